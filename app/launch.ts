@@ -1,0 +1,22 @@
+// What the app does before and around its screens: the log lines and, at every return to the
+// foreground, a fresh copy of the system information for the screens that read it.
+import type { Platform } from '../platform/types';
+
+export const SYSTEM_INFO_KEY = 'getSystemInfo';
+
+export function startApp(platform: Platform): () => void {
+  platform.console.log('App Launch');
+  const offShow = platform.system.onShow(() => {
+    platform.console.log('App Show');
+    platform.system
+      .getSystemInfo()
+      .then((info) => platform.storage.set(SYSTEM_INFO_KEY, info))
+      // A failed query keeps the previous record; readers compute with what they get.
+      .catch(() => undefined);
+  });
+  const offHide = platform.system.onHide(() => platform.console.log('App Hide'));
+  return () => {
+    offShow();
+    offHide();
+  };
+}

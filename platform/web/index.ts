@@ -1,0 +1,50 @@
+// The browser implementation of every platform service. Navigation needs the page stack, which
+// needs the platform to create page objects, so it is bound after both exist.
+import type { NavigationService, Platform } from '../types';
+import type { PageStack } from '../../app/runtime/stack';
+import { createWebHttp } from './http';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebUi } from './ui';
+import { createWebPayment } from './payment';
+import { createWebWeChat } from './wechat';
+import { createWebMedia } from './media';
+import { createWebPhone } from './phone';
+import { createWebNav, type WebNavigation } from './nav';
+
+export interface WebPlatform extends Platform {
+  bindStack(stack: PageStack): WebNavigation;
+}
+
+export function createWebPlatform(serverBase: string): WebPlatform {
+  const ui = createWebUi();
+  let nav: WebNavigation | null = null;
+  const bound = (): NavigationService => {
+    if (!nav) throw new Error('navigation used before the page stack was bound');
+    return nav;
+  };
+  return {
+    http: createWebHttp(),
+    storage: createWebStorage(),
+    system: createWebSystem(),
+    ui,
+    payment: createWebPayment(serverBase),
+    wechat: createWebWeChat(serverBase, ui),
+    media: createWebMedia(),
+    phone: createWebPhone(),
+    console: { log: (...args: unknown[]) => console.log(...args) },
+    nav: {
+      navigateTo: (url) => bound().navigateTo(url),
+      redirectTo: (url) => bound().redirectTo(url),
+      switchTab: (url) => bound().switchTab(url),
+      navigateBack: (delta) => bound().navigateBack(delta),
+      reLaunch: (url) => bound().reLaunch(url),
+      setNavigationBarTitle: (title) => bound().setNavigationBarTitle(title),
+      stopPullDownRefresh: () => bound().stopPullDownRefresh(),
+    },
+    bindStack(stack) {
+      nav = createWebNav(stack, (title) => (document.title = title || 'Quillet'));
+      return nav;
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { PaymentRequest, PaymentService } from '../types';
+import { mountSheet } from './sheets/mount';
+import CashierSheet from './sheets/CashierSheet.vue';
+
+/** The sandbox order number carried inside the provider's opaque parameters. */
+export function sandboxOrderNo(req: PaymentRequest): string {
+  if (req.provider === 'alipay') {
+    const m = /out_trade_no(?:=|%3D|"\s*:\s*")([A-Za-z0-9_-]+)/.exec(req.orderInfo);
+    return m?.[1] ?? '';
+  }
+  const prepay = 'orderInfo' in req ? req.orderInfo.prepayid : req.package.replace(/^prepay_id=/, '');
+  return prepay.replace(/^sbx_/, '');
+}
+
+export function createWebPayment(serverBase: string): PaymentService {
+  return {
+    requestPayment: (req) =>
+      mountSheet<void>(CashierSheet, {
+        provider: req.provider,
+        orderNo: sandboxOrderNo(req),
+        serverBase,
+      }),
+  };
+}

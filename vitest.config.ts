@@ -1,0 +1,49 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'logic',
+            environment: 'node',
+            include: ['app/**/*.test.ts', 'common/**/*.test.ts', 'platform/**/*.test.ts', 'pages/**/*.test.ts'],
+            exclude: ['**/*.view.test.ts', 'node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'views',
+            environment: 'happy-dom',
+            include: ['**/*.view.test.ts'],
+            exclude: ['node_modules/**'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'journeys',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts'],
+            testTimeout: 60000,
+            hookTimeout: 120000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  }),
+);
