@@ -12,7 +12,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     manifest: true,
-    assetsInlineLimit: 2048,
+    assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
   },
   server: {

@@ -1,0 +1,6 @@
+import { PageBase } from '../../app/runtime/page';
+import { AGREEMENT_TEXT } from './agreementText';
+
+export default class AgreementPage extends PageBase<{ text: string }> {
+  data = { text: AGREEMENT_TEXT };
+}

@@ -1,0 +1,6 @@
+import { PageBase } from '../../app/runtime/page';
+import { PRIVACY_TEXT } from './privacyText';
+
+export default class PrivacyPage extends PageBase<{ text: string }> {
+  data = { text: PRIVACY_TEXT };
+}

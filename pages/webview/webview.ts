@@ -1,0 +1,17 @@
+import { PageBase } from '../../app/runtime/page';
+import { settings } from '../../app/settings';
+import { STORAGE_URL_KEY } from './customerService';
+
+export interface WebviewData {
+  src: string;
+}
+
+export default class WebviewPage extends PageBase<WebviewData> {
+  data: WebviewData = { src: '' };
+
+  // Read on every show: another screen may have asked for a different channel meanwhile.
+  onShow(): void {
+    const path = this.platform.storage.get(STORAGE_URL_KEY);
+    this.data.src = settings.kfBase + (typeof path === 'string' ? path : '');
+  }
+}
