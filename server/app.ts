@@ -1,0 +1,40 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './instance';
+import { resolveConfig, type ServerOptions } from './config';
+import { openDatabase } from './db/connection';
+import { applySchemas } from './db/migrate';
+import { schemaFiles } from './db/schemas';
+import { runSeeds } from './db/seed';
+import { registerBodyParsers } from './http/parsers';
+import { registerErrorHandling } from './http/errors';
+import { routePlugins } from './routes';
+import type { PaymentKinds } from './payments/registry';
+
+export type { ServerOptions } from './config';
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const config = resolveConfig(opts);
+  mkdirSync(config.filesDir, { recursive: true });
+  const db = openDatabase(config.dbFile);
+  try {
+    applySchemas(db, schemaFiles);
+    runSeeds({ db, filesDir: config.filesDir });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  app.decorate('db', db);
+  app.decorate('serverConfig', config);
+  app.decorate('paymentKinds', new Map() as PaymentKinds);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerBodyParsers(app);
+  registerErrorHandling(app);
+  for (const plugin of routePlugins) await app.register(plugin);
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { SchemaFile } from '../migrate';
+import { coreSchema } from './core';
+import { filesSchema } from './files';
+import { catalogueSchema } from './catalogue';
+import { messagesSchema } from './messages';
+import { paymentsSchema } from './payments';
+import { sandboxSchema } from './sandbox';
+
+// Applied in this order at every start; an area whose tables refer to another's comes after it.
+export const schemaFiles: readonly SchemaFile[] = [
+  coreSchema,
+  filesSchema,
+  catalogueSchema,
+  messagesSchema,
+  paymentsSchema,
+  sandboxSchema,
+];

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, startTestServer, type TestServer } from '../testing';
+
+interface GoodsRecord {
+  id: number;
+  pictureMax: string;
+  goodsDescribe: string;
+}
+interface Page<T> {
+  records: T[];
+  total: number;
+  current: number;
+  size: number;
+}
+
+let server: TestServer;
+let shelfCount: number;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  shelfCount = (server.app.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
+});
+afterAll(() => server.close());
+
+const list = async (fields: Record<string, unknown>) =>
+  (await callApi<Page<GoodsRecord>>(server.app, '/api/goods/listGoods', fields)).data;
+
+function column(name: string): Map<number, number> {
+  const rows = server.app.db.prepare(`SELECT id, ${name} AS v FROM goods`).all() as Array<{
+    id: number;
+    v: number;
+  }>;
+  return new Map(rows.map((r) => [r.id, r.v]));
+}
+
+describe('listGoods', () => {
+  it('pages through every shoe once, in pages of the size asked', async () => {
+    const seen: number[] = [];
+    for (let current = 1; ; current += 1) {
+      const page = await list({ current, size: 7 });
+      expect(page).toMatchObject({ total: shelfCount, current, size: 7 });
+      seen.push(...page.records.map((r) => r.id));
+      if (page.records.length < 7) break;
+    }
+    expect(seen).toHaveLength(shelfCount);
+    expect(new Set(seen).size).toBe(shelfCount);
+  });
+
+  it('answers the fields the grid shows, with relative picture paths', async () => {
+    const [first] = (await list({ current: 1, size: 1 })).records;
+    expect(first.pictureMax).toMatch(/^\?fileId=[0-9a-f]{24}$/);
+    expect(first.goodsDescribe.length).toBeGreaterThan(4);
+    const res = await server.app.inject(`/api/file/download${first.pictureMax}&width=200`);
+    expect(res.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['heat', 'asc', 'heat', 1],
+    ['heat', 'desc', 'heat', -1],
+    ['fresh', 'asc', 'created_at', 1],
+    ['fresh', 'desc', 'created_at', -1],
+    ['comp', 'desc', 'comp_score', -1],
+    ['nonsense', 'sideways', 'comp_score', -1],
+    ['heat; DROP TABLE goods', 'desc', 'comp_score', -1],
+    ['constructor', 'asc', 'comp_score', 1],
+    ['__proto__', 'desc', 'comp_score', -1],
+  ])('sorts by %s %s', async (col, ascOrdesc, dbColumn, sign) => {
+    const values = column(dbColumn);
+    const { records } = await list({ current: 1, size: 100, column: col, ascOrdesc });
+    expect(records).toHaveLength(shelfCount);
+    const ordered = records.map((r) => values.get(r.id)!);
+    for (let i = 1; i < ordered.length; i += 1) {
+      expect(Math.sign(ordered[i] - ordered[i - 1]) * sign).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it.each([
+    [{ size: 0 }, 1, 1],
+    [{ size: 1000 }, 100, 1],
+    [{ size: '5', current: '2' }, 5, 2],
+    [{ size: 'many', current: 'first' }, 10, 1],
+    [{ size: 3, current: 0 }, 3, 1],
+    [{ size: 3, current: -4 }, 3, 1],
+  ])('keeps paging in range for %j', async (fields, size, current) => {
+    const page = await list(fields);
+    expect(page).toMatchObject({ size, current });
+    expect(page.records.length).toBeLessThanOrEqual(size);
+  });
+
+  it('answers an empty page past the end', async () => {
+    const page = await list({ current: 99, size: 10 });
+    expect(page).toMatchObject({ records: [], total: shelfCount, current: 99 });
+  });
+
+  describe('search by goodsName', () => {
+    beforeAll(() => {
+      const fileId = (
+        server.app.db.prepare('SELECT picture_max AS f FROM goods LIMIT 1').get() as {
+          f: string;
+        }
+      ).f;
+      const add = server.app.db.prepare(
+        `INSERT INTO goods (goods_describe, picture_max, picture_min, existing_quantity, created_at)
+         VALUES (?, ?, ?, 5, ?)`,
+      );
+      for (const title of [
+        '测试款 50%折扣',
+        '测试款 5折扣',
+        '测试款 a_b',
+        '测试款 axb',
+        '测试款 c\\d',
+      ]) {
+        add.run(title, fileId, fileId, Date.now());
+      }
+    });
+
+    it.each([
+      ['50%', ['测试款 50%折扣']],
+      ['%', ['100%头层牛皮乐福鞋 英伦商务休闲皮鞋', '测试款 50%折扣']],
+      ['a_b', ['测试款 a_b']],
+      ['_', ['测试款 a_b']],
+      ['c\\d', ['测试款 c\\d']],
+      ['测试款 5', ['测试款 50%折扣', '测试款 5折扣']],
+      ['马丁靴', ['柠檬黄工装马丁靴 厚底增高短靴']],
+      ['没有这种鞋', []],
+    ])('"%s" matches literally', async (goodsName, titles) => {
+      const page = await list({ current: 1, size: 100, goodsName });
+      expect(page.records.map((r) => r.goodsDescribe).sort()).toEqual([...titles].sort());
+      expect(page.total).toBe(titles.length);
+    });
+
+    it('treats an empty or blank name as no filter', async () => {
+      expect((await list({ goodsName: '' })).total).toBe(shelfCount + 5);
+      expect((await list({ goodsName: '   ' })).total).toBe(shelfCount + 5);
+    });
+  });
+});
+
+describe('listPageBanner', () => {
+  it('answers the four home banners with picture paths that load', async () => {
+    const { data } = await callApi<Page<{ picture: string }>>(
+      server.app,
+      '/api/goods/listPageBanner',
+      { authorization: '' },
+    );
+    expect(data.records).toHaveLength(4);
+    for (const banner of data.records) {
+      const res = await server.app.inject(`/api/file/download${banner.picture}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/svg+xml');
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { createReadStream, existsSync } from 'node:fs';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { requireMember } from '../auth';
+import { ApiError, Codes, badRequest, ok } from '../envelope';
+import { findFile, picturePath, saveFile, storedFilePath } from '../files/store';
+import { sniffImage } from '../files/sniff';
+
+const files: FastifyPluginAsync = async (app) => {
+  const limit = app.serverConfig.uploadLimitBytes;
+  const limitMb = Math.round((limit / (1024 * 1024)) * 10) / 10;
+  await app.register(multipart, {
+    limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  app.get<{ Querystring: { fileId?: string; width?: string } }>(
+    '/api/file/download',
+    async (request, reply) => {
+      // `width` is part of the older picture addresses; pictures are served as stored.
+      const file = findFile(app.db, String(request.query.fileId ?? ''));
+      const full = file && storedFilePath(app.serverConfig.filesDir, file);
+      if (!file || !full || !existsSync(full)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
+      }
+      const etag = `"${file.id}"`;
+      // A stored file never changes under its id.
+      reply.header('cache-control', 'public, max-age=31536000, immutable');
+      reply.header('etag', etag);
+      reply.header('x-content-type-options', 'nosniff');
+      if (file.mime === 'image/svg+xml') {
+        reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      }
+      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      return reply.type(file.mime).header('content-length', file.size).send(createReadStream(full));
+    },
+  );
+
+  app.post('/api/file/uploadMan', async (request) => {
+    const memberId = requireMember(request);
+    if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
+    const part = await request.file();
+    if (!part || part.fieldname !== 'files') {
+      part?.file.resume();
+      throw badRequest('请选择要上传的图片');
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (err) {
+      if (err instanceof app.multipartErrors.RequestFileTooLargeError) {
+        throw new ApiError(Codes.tooLarge, `图片不能超过 ${limitMb} MB，请压缩后重新上传`);
+      }
+      throw err;
+    }
+    const kind = sniffImage(bytes);
+    if (!kind) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片');
+    const fileId = saveFile(app.db, app.serverConfig.filesDir, {
+      bytes,
+      mime: kind.mime,
+      ext: kind.ext,
+      origin: 'upload',
+      memberId,
+    });
+    return ok({ screenshot: picturePath(fileId) });
+  });
+};
+
+export default files;

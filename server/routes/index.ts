@@ -1,0 +1,24 @@
+import type { FastifyPluginAsync } from 'fastify';
+import files from './files';
+import catalogue from './catalogue';
+import system from './system';
+import messages from './messages';
+import legacy from './legacy';
+import admin from './admin';
+import sandbox from './sandbox';
+import kf from './kf';
+import webapp from './webapp';
+
+// Every area's routes, registered in this order; a new area adds one line. The web app comes
+// last so that its catch-all never shadows a route.
+export const routePlugins: readonly FastifyPluginAsync[] = [
+  files,
+  catalogue,
+  system,
+  messages,
+  legacy,
+  admin,
+  sandbox,
+  kf,
+  webapp,
+];

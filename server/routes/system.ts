@@ -1,0 +1,10 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ok } from '../envelope';
+import { readSwitch } from '../switches';
+
+const system: FastifyPluginAsync = async (app) => {
+  // Public: the screens send their token in the body, but the switch is the same for everyone.
+  app.post('/api/system/sysBut', async () => ok({ isYesNo: readSwitch(app.db, 'server') }));
+};
+
+export default system;

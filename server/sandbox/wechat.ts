@@ -1,0 +1,74 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/connection';
+import { hashToken } from '../auth';
+
+export const WECHAT_TOKEN_SECONDS = 7200;
+
+export interface WechatGrant {
+  openid: string;
+  unionid: string;
+  access_token: string;
+  expires_in: number;
+  refresh_token: string;
+  scope: 'snsapi_userinfo';
+  nickname: string;
+}
+
+export interface WechatIdentity {
+  openId: string;
+  unionId: string;
+  nickname: string;
+}
+
+// Test users are told apart by a profile name; the same name always yields the same ids, in
+// every data folder, so a journey can log the same person in twice.
+function stableId(prefix: string, kind: string, profile: string): string {
+  const digest = createHash('sha256').update(`${kind}:${profile}`, 'utf8').digest('base64url');
+  return `${prefix}${digest.slice(0, 25)}`;
+}
+
+export function grantWechat(db: Db, profileInput: string): WechatGrant {
+  const profile = profileInput || 'default';
+  const now = Date.now();
+  const grant: WechatGrant = {
+    openid: stableId('oQL', 'openid', profile),
+    unionid: stableId('uQL', 'unionid', profile),
+    access_token: randomBytes(32).toString('base64url'),
+    expires_in: WECHAT_TOKEN_SECONDS,
+    refresh_token: randomBytes(32).toString('base64url'),
+    scope: 'snsapi_userinfo',
+    nickname: profile === 'default' ? '微信用户' : profile,
+  };
+  db.prepare(
+    `INSERT INTO wechat_grants (token_hash, open_id, union_id, nickname, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(
+    hashToken(grant.access_token),
+    grant.openid,
+    grant.unionid,
+    grant.nickname,
+    now,
+    now + WECHAT_TOKEN_SECONDS * 1000,
+  );
+  return grant;
+}
+
+/**
+ * The identity behind an access token the stand-in issued, if it is still valid (and, when an
+ * open id is given, belongs to it); for the login endpoint to trust a WeChat login.
+ */
+export function checkWechatToken(
+  db: Db,
+  accessToken: string,
+  openId?: string,
+): WechatIdentity | null {
+  if (!accessToken) return null;
+  const row = db
+    .prepare<[string, number], WechatIdentity>(
+      `SELECT open_id AS openId, union_id AS unionId, nickname FROM wechat_grants
+       WHERE token_hash = ? AND expires_at > ?`,
+    )
+    .get(hashToken(accessToken), Date.now());
+  if (!row || (openId !== undefined && row.openId !== openId)) return null;
+  return row;
+}
