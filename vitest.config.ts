@@ -20,6 +20,8 @@ export default mergeConfig(
           test: {
             name: 'views',
             environment: 'happy-dom',
+            // Vant's modules import their own styles, which only Vite's pipeline can load.
+            server: { deps: { inline: ['vant', /@vant\//] } },
             include: ['**/*.view.test.ts'],
             exclude: ['node_modules/**'],
           },

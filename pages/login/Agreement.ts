@@ -1,5 +1,5 @@
 import { PageBase } from '../../app/runtime/page';
-import { AGREEMENT_TEXT } from './agreementText';
+import { AGREEMENT_TEXT } from './texts/agreementText';
 
 export default class AgreementPage extends PageBase<{ text: string }> {
   data = { text: AGREEMENT_TEXT };

@@ -1,6 +1,6 @@
 import { PageBase } from '../../app/runtime/page';
 import { settings } from '../../app/settings';
-import { STORAGE_URL_KEY } from './customerService';
+import { STORAGE_URL_KEY } from './lib/customerService';
 
 export interface WebviewData {
   src: string;

@@ -1,6 +1,4 @@
 import type { PaymentRequest, PaymentService } from '../types';
-import { mountSheet } from './sheets/mount';
-import CashierSheet from './sheets/CashierSheet.vue';
 
 /** The sandbox order number carried inside the provider's opaque parameters. */
 export function sandboxOrderNo(req: PaymentRequest): string {
@@ -14,11 +12,17 @@ export function sandboxOrderNo(req: PaymentRequest): string {
 
 export function createWebPayment(serverBase: string): PaymentService {
   return {
-    requestPayment: (req) =>
-      mountSheet<void>(CashierSheet, {
+    // The cashier is loaded when first needed: it is no part of the first screen.
+    async requestPayment(req) {
+      const [{ mountSheet }, { default: CashierSheet }] = await Promise.all([
+        import('./sheets/mount'),
+        import('./sheets/CashierSheet.vue'),
+      ]);
+      return mountSheet<void>(CashierSheet, {
         provider: req.provider,
         orderNo: sandboxOrderNo(req),
         serverBase,
-      }),
+      });
+    },
   };
 }

@@ -1,9 +1,13 @@
 // Toasts, dialogs and the loading indicator on Vant, imported one by one with their styles.
 import { showToast, closeToast, showLoadingToast } from 'vant/es/toast/function-call';
-import { showDialog, showConfirmDialog } from 'vant/es/dialog/function-call';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { NoticeService } from '../types';
+
+// Dialogs load with their first use; the first screen needs only toasts.
+const dialogs = () =>
+  Promise.all([import('vant/es/dialog/function-call'), import('vant/es/dialog/style/index')]).then(
+    ([m]) => m,
+  );
 
 export function createWebUi(): NoticeService {
   return {
@@ -24,6 +28,7 @@ export function createWebUi(): NoticeService {
         cancelButtonText: cancelText ?? '取消',
         confirmButtonColor: '#5ac5d8',
       };
+      const { showDialog, showConfirmDialog } = await dialogs();
       try {
         if (showCancel) await showConfirmDialog(options);
         else await showDialog(options);
@@ -33,6 +38,7 @@ export function createWebUi(): NoticeService {
       }
     },
     async alert(content, title) {
+      const { showDialog } = await dialogs();
       await showDialog({ title, message: content, confirmButtonColor: '#5ac5d8' }).catch(() => {});
     },
     showLoading(title = '加载中...') {

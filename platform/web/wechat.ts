@@ -1,12 +1,14 @@
 import type { WeChatAuthResult, WeChatService, WeChatUserInfo } from '../types';
-import { mountSheet } from './sheets/mount';
-import WeChatSheet from './sheets/WeChatSheet.vue';
 import type { NoticeService } from '../types';
 
 export function createWebWeChat(serverBase: string, ui: NoticeService): WeChatService {
   let last: { identity: WeChatAuthResult; nickName: string } | null = null;
   return {
     async login() {
+      const [{ mountSheet }, { default: WeChatSheet }] = await Promise.all([
+        import('./sheets/mount'),
+        import('./sheets/WeChatSheet.vue'),
+      ]);
       last = await mountSheet<{ identity: WeChatAuthResult; nickName: string }>(WeChatSheet, {
         serverBase,
       });

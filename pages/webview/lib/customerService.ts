@@ -1,7 +1,7 @@
 // The customer-service link shared by every screen that offers "联系客服": it leaves the page
 // path for the web screen in the store and opens it.
-import type { Platform } from '../../platform/types';
-import { settings as appSettings, type Settings } from '../../app/settings';
+import type { Platform } from '../../../platform/types';
+import { settings as appSettings, type Settings } from '../../../app/settings';
 
 export type KfChannel = 'general' | 'pos' | 'points';
 
