@@ -42,6 +42,8 @@ export interface Journey {
   /** Calls the sandbox admin API. */
   admin<T = unknown>(route: string, body?: unknown): Promise<T>;
   shot(name: string): Promise<void>;
+  /** Creates a member through the admin API and stores its token as the app's login does. */
+  login(nickname?: string): Promise<{ memberId: number; token: string }>;
   /** Opens the app at a screen address ("pages/index/index") or the root. */
   open(address?: string): Promise<void>;
   close(): Promise<void>;
@@ -99,6 +101,14 @@ export async function startJourney(): Promise<Journey> {
       });
       if (!res.ok) throw new Error(`admin ${route}: ${res.status} ${await res.text()}`);
       return (await res.json()) as T;
+    },
+    async login(nickname = '测试会员') {
+      const member = await this.admin<{ memberId: number; token: string }>('members', { nickname });
+      if (!page.url().startsWith(base)) await page.goto(`${base}/static/logo.png`);
+      await page.evaluate((token) => {
+        localStorage.setItem('quillet:token', JSON.stringify([{ pc: 'travel', token }]));
+      }, member.token);
+      return member;
     },
     async shot(name) {
       await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
