@@ -11,7 +11,12 @@ export default mergeConfig(
           test: {
             name: 'logic',
             environment: 'node',
-            include: ['app/**/*.test.ts', 'common/**/*.test.ts', 'platform/**/*.test.ts', 'pages/**/*.test.ts'],
+            include: [
+              'app/**/*.test.ts',
+              'common/**/*.test.ts',
+              'platform/**/*.test.ts',
+              'pages/**/*.test.ts',
+            ],
             exclude: ['**/*.view.test.ts', 'node_modules/**'],
           },
         },

@@ -9,7 +9,10 @@ function fakeShell(infos: Array<SystemInfo | Error>) {
   const hides: Array<() => void> = [];
   const platform = {
     console: { log: (line: string) => logs.push(line) },
-    storage: { set: (k: string, v: unknown) => store.set(k, v), get: (k: string) => store.get(k) ?? '' },
+    storage: {
+      set: (k: string, v: unknown) => store.set(k, v),
+      get: (k: string) => store.get(k) ?? '',
+    },
     system: {
       getSystemInfo: async () => {
         const next = infos.shift();

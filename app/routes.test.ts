@@ -23,8 +23,14 @@ describe('screen table', () => {
   it('leaves the empty screen and the web page untitled and sets the special bars', () => {
     expect(findRoute('pages/AppLogo/AppLogo')?.title).toBe('');
     expect(findRoute('pages/webview/webview')?.title).toBe('');
-    expect(findRoute('pages/index/index')?.window).toMatchObject({ navBackground: '#5ac5d8', navText: 'white' });
-    expect(findRoute('pages/vip/vip')?.window).toMatchObject({ navBackground: '#3E2A23', navText: 'white' });
+    expect(findRoute('pages/index/index')?.window).toMatchObject({
+      navBackground: '#5ac5d8',
+      navText: 'white',
+    });
+    expect(findRoute('pages/vip/vip')?.window).toMatchObject({
+      navBackground: '#3E2A23',
+      navText: 'white',
+    });
     expect(findRoute('pages/shoes/shoes')?.window.customNav).toBe(true);
     expect(findRoute('pages/me/me')?.window.customNav).toBe(true);
     expect(findRoute('pages/bank/withdraw')?.window.navBackground).toBe('#FFFFFF');

@@ -131,11 +131,36 @@ export const TAB_BAR = {
   height: 50,
   borderStyle: 'black',
   list: [
-    { text: '首页', path: 'pages/index/index', icon: 'static/tab_home.png', selectedIcon: 'static/tab_home_on.png' },
-    { text: 'Quillet', path: 'pages/shoes/shoes', icon: 'static/tab_shoes.png', selectedIcon: 'static/tab_shoes_on.png' },
-    { text: '服务', path: 'pages/service/service', icon: 'static/tab_service.png', selectedIcon: 'static/tab_service_on.png' },
-    { text: '购物车', path: 'pages/shopping/shopping', icon: 'static/tab_cart.png', selectedIcon: 'static/tab_cart_on.png' },
-    { text: '我的', path: 'pages/me/me', icon: 'static/tab_me.png', selectedIcon: 'static/tab_me_on.png' },
+    {
+      text: '首页',
+      path: 'pages/index/index',
+      icon: 'static/tab_home.png',
+      selectedIcon: 'static/tab_home_on.png',
+    },
+    {
+      text: 'Quillet',
+      path: 'pages/shoes/shoes',
+      icon: 'static/tab_shoes.png',
+      selectedIcon: 'static/tab_shoes_on.png',
+    },
+    {
+      text: '服务',
+      path: 'pages/service/service',
+      icon: 'static/tab_service.png',
+      selectedIcon: 'static/tab_service_on.png',
+    },
+    {
+      text: '购物车',
+      path: 'pages/shopping/shopping',
+      icon: 'static/tab_cart.png',
+      selectedIcon: 'static/tab_cart_on.png',
+    },
+    {
+      text: '我的',
+      path: 'pages/me/me',
+      icon: 'static/tab_me.png',
+      selectedIcon: 'static/tab_me_on.png',
+    },
   ] as readonly TabEntry[],
 };
 

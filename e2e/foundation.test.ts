@@ -26,11 +26,19 @@ describe('the app shell and the home tab', () => {
     await page.locator('.card').first().waitFor();
     expect(await page.locator('.navbar__title').first().textContent()).toBe('优惠商城');
     expect(await page.locator('.home__entry').allTextContents()).toHaveLength(6);
-    expect(await page.locator('.tabbar__item').allTextContents()).toEqual(['首页', 'Quillet', '服务', '购物车', '我的']);
+    expect(await page.locator('.tabbar__item').allTextContents()).toEqual([
+      '首页',
+      'Quillet',
+      '服务',
+      '购物车',
+      '我的',
+    ]);
     expect(await page.locator('.card').count()).toBe(10);
     // Every picture on the first screen loads.
     const broken = await page.evaluate(() =>
-      [...document.images].filter((img) => img.complete && img.naturalWidth === 0 && img.src).map((i) => i.src),
+      [...document.images]
+        .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
+        .map((i) => i.src),
     );
     expect(broken).toEqual([]);
     await j.shot('home');
@@ -104,10 +112,14 @@ describe('the app shell and the home tab', () => {
 
   it('opens the customer-service web page of the channel a screen asked for', async () => {
     const { page } = j;
-    await page.evaluate(() => localStorage.setItem('quillet:storage_url', JSON.stringify('kfid/kfc9f8e7d6c5b4a3f2e')));
+    await page.evaluate(() =>
+      localStorage.setItem('quillet:storage_url', JSON.stringify('kfid/kfc9f8e7d6c5b4a3f2e')),
+    );
     await j.open('pages/webview/webview');
     const frame = page.frameLocator('iframe.webview');
-    await expect.poll(async () => (await frame.locator('body').textContent()) ?? '').toContain('POS机客服');
+    await expect
+      .poll(async () => (await frame.locator('body').textContent()) ?? '')
+      .toContain('POS机客服');
     await j.shot('customer-service');
   });
 });

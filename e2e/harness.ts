@@ -87,7 +87,7 @@ export async function startJourney(): Promise<Journey> {
   const page = await context.newPage();
   mkdirSync(shotsDir, { recursive: true });
 
-  return {
+  const journey: Journey = {
     base,
     app,
     browser,
@@ -103,7 +103,9 @@ export async function startJourney(): Promise<Journey> {
       return (await res.json()) as T;
     },
     async login(nickname = '测试会员') {
-      const member = await this.admin<{ memberId: number; token: string }>('members', { nickname });
+      const member = await journey.admin<{ memberId: number; token: string }>('members', {
+        nickname,
+      });
       if (!page.url().startsWith(base)) await page.goto(`${base}/static/logo.png`);
       await page.evaluate((token) => {
         localStorage.setItem('quillet:token', JSON.stringify([{ pc: 'travel', token }]));
@@ -123,4 +125,5 @@ export async function startJourney(): Promise<Journey> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return journey;
 }

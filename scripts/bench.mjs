@@ -31,7 +31,10 @@ function sizes(keys, already = new Set()) {
     if (!already.has(chunk.file)) files.add(chunk.file);
     for (const c of chunk.css ?? []) if (!already.has(c)) files.add(c);
   }
-  for (const f of files) (f.endsWith('.css') ? (css += gz(f)) : f.endsWith('.js') && (js += gz(f)));
+  for (const f of files) {
+    if (f.endsWith('.css')) css += gz(f);
+    else if (f.endsWith('.js')) js += gz(f);
+  }
   return { js, css, files };
 }
 
@@ -42,7 +45,9 @@ const first = sizes(firstKeys);
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 console.log(`home tab first load: JS ${kb(first.js)} gzipped, CSS ${kb(first.css)} gzipped`);
-console.log(`  budget: JS 90 KB, CSS 30 KB -> ${first.js <= 90 * 1024 && first.css <= 30 * 1024 ? 'within' : 'OVER'}`);
+console.log(
+  `  budget: JS 90 KB, CSS 30 KB -> ${first.js <= 90 * 1024 && first.css <= 30 * 1024 ? 'within' : 'OVER'}`,
+);
 
 const loaded = new Set(first.files);
 const screens = new Map();

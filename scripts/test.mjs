@@ -17,7 +17,14 @@ const report = 'test-results/vitest.json';
 rmSync(report, { force: true });
 const run = spawnSync(
   npx,
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra],
+  [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+    ...extra,
+  ],
   { stdio: 'inherit' },
 );
 

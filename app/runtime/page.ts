@@ -16,7 +16,7 @@ export interface PageContext {
 
 type TimerHandle = ReturnType<typeof setTimeout>;
 
-export abstract class PageBase<D extends object = Record<string, unknown>> {
+export abstract class PageBase<D extends object = object> {
   /** Replaced by a reactive proxy of itself by the runtime before any handler runs. */
   abstract data: D;
   readonly route: string;

@@ -28,7 +28,10 @@ class Probe extends PageBase<{ n: number }> {
   }
 }
 
-const ctxBits = { platform: {} as Platform, services: { $api: {}, $lc: {} } as unknown as Services };
+const ctxBits = {
+  platform: {} as Platform,
+  services: { $api: {}, $lc: {} } as unknown as Services,
+};
 
 function makeStack(missing: string[] = []) {
   events.length = 0;

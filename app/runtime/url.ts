@@ -38,7 +38,9 @@ export function encodeQueryValue(value: unknown): string {
 
 /** "pages/x/x" + { a: 1 } → "pages/x/x?a=1", values encoded. */
 export function withQuery(path: string, params: Record<string, unknown>): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeQueryValue(v)}`);
+  const pairs = Object.entries(params).map(
+    ([k, v]) => `${encodeURIComponent(k)}=${encodeQueryValue(v)}`,
+  );
   return pairs.length ? `${path}?${pairs.join('&')}` : path;
 }
 

@@ -15,8 +15,14 @@ function goods(n: number, from = 1) {
 
 function scripted({ switchOn = 1 as unknown, pages = [goods(10), goods(3, 11)] } = {}) {
   const fake = createFakePlatform();
-  fake.server.reply('listPageBanner', { code: 200, data: { records: [{ picture: '?fileId=b1' }] } });
-  fake.server.reply('sysBut', { code: 200, data: switchOn === 'missing' ? {} : { isYesNo: switchOn } });
+  fake.server.reply('listPageBanner', {
+    code: 200,
+    data: { records: [{ picture: '?fileId=b1' }] },
+  });
+  fake.server.reply('sysBut', {
+    code: 200,
+    data: switchOn === 'missing' ? {} : { isYesNo: switchOn },
+  });
   fake.server.reply('MyNewsNumBer', { code: 200, data: 5 });
   let call = 0;
   fake.server.reply('listGoods', () => ({ code: 200, data: { records: pages[call++] ?? [] } }));
@@ -28,7 +34,10 @@ afterEach(() => vi.useRealTimers());
 
 describe('home tab', () => {
   it('loads banners, the first shoes and the switch at once, in that order, and the badge on show', async () => {
-    const { fake, page } = await openPage(IndexPage, { route: 'pages/index/index', fake: scripted() });
+    const { fake, page } = await openPage(IndexPage, {
+      route: 'pages/index/index',
+      fake: scripted(),
+    });
     expect(fake.server.names()).toEqual(['listPageBanner', 'listGoods', 'sysBut', 'MyNewsNumBer']);
     expect(fake.server.sent('listGoods')).toEqual([{ current: 1, size: 10 }]);
     expect(fake.server.sent('MyNewsNumBer')).toEqual([{}]);
@@ -36,7 +45,12 @@ describe('home tab', () => {
     expect(page.data.list[0].pictureMax).toBe(`${IMG}?fileId=g1`);
     expect(page.data.msgNum).toBe(5);
     expect(page.data.icon.map((e) => e.text)).toEqual([
-      '旧物回收', '话费充值', 'POS机领取', '电子卡卷', '信用卡积分', '购物商城',
+      '旧物回收',
+      '话费充值',
+      'POS机领取',
+      '电子卡卷',
+      '信用卡积分',
+      '购物商城',
     ]);
   });
 
@@ -55,10 +69,21 @@ describe('home tab', () => {
     [1, 'full'],
     [true, 'full'],
   ])('switch isYesNo %j gives the %s entry set', async (value, set) => {
-    const { page } = await openPage(IndexPage, { route: 'pages/index/index', fake: scripted({ switchOn: value }) });
+    const { page } = await openPage(IndexPage, {
+      route: 'pages/index/index',
+      fake: scripted({ switchOn: value }),
+    });
     const labels = page.data.icon.map((e) => e.text);
     if (set === 'full') expect(labels[2]).toBe('POS机领取');
-    else expect(labels).toEqual(['去旧物回收', '话费充值', '电子卡卷', '信用卡积分', '购物商城', '趣玩Quillet']);
+    else
+      expect(labels).toEqual([
+        '去旧物回收',
+        '话费充值',
+        '电子卡卷',
+        '信用卡积分',
+        '购物商城',
+        '趣玩Quillet',
+      ]);
   });
 
   it('keeps the full set when the switch is refused or unanswered', async () => {
@@ -72,7 +97,10 @@ describe('home tab', () => {
   });
 
   it('gates the service entries behind the login and opens them when logged in', async () => {
-    const { fake, page } = await openPage(IndexPage, { route: 'pages/index/index', fake: scripted({ switchOn: 0 }) });
+    const { fake, page } = await openPage(IndexPage, {
+      route: 'pages/index/index',
+      fake: scripted({ switchOn: 0 }),
+    });
     fake.modals.answer(false);
     page.tabNav(1);
     await advance(0);
@@ -82,11 +110,17 @@ describe('home tab', () => {
     fake.login('tok');
     page.tabNav(1);
     page.tabNav(7);
-    expect(fake.nav.lines()).toEqual(['navigateTo /pages/recovery/recovery', 'switchTab /pages/shoes/shoes']);
+    expect(fake.nav.lines()).toEqual([
+      'navigateTo /pages/recovery/recovery',
+      'switchTab /pages/shoes/shoes',
+    ]);
   });
 
   it('opens a shoe without a login, the search and the messages', async () => {
-    const { fake, page } = await openPage(IndexPage, { route: 'pages/index/index', fake: scripted() });
+    const { fake, page } = await openPage(IndexPage, {
+      route: 'pages/index/index',
+      fake: scripted(),
+    });
     page.openGoods(12);
     page.openSearch();
     page.openMessages();
@@ -98,7 +132,10 @@ describe('home tab', () => {
   });
 
   it('pages on reach bottom until a short page, and pull-down reloads only the grid', async () => {
-    const { fake, page } = await openPage(IndexPage, { route: 'pages/index/index', fake: scripted({ pages: [goods(10), goods(3, 11), goods(10)] }) });
+    const { fake, page } = await openPage(IndexPage, {
+      route: 'pages/index/index',
+      fake: scripted({ pages: [goods(10), goods(3, 11), goods(10)] }),
+    });
     page.onReachBottom();
     await advance(0);
     expect(page.data.list).toHaveLength(13);

@@ -116,7 +116,10 @@ export default class IndexPage extends PageBase<IndexData> {
       const res = await this.$api.listPageBanner({ authorization: this.$lc.getToken() });
       if (!isOk(res)) return;
       const records = (res.data.data as { records?: Banner[] } | null)?.records ?? [];
-      this.data.lunlist = records.map((b) => ({ ...b, picture: withImg(this.$api.img, b.picture) }));
+      this.data.lunlist = records.map((b) => ({
+        ...b,
+        picture: withImg(this.$api.img, b.picture),
+      }));
     } catch {
       // No banners: the carousel stays empty.
     }

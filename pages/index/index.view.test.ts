@@ -20,8 +20,16 @@ describe('home tab view', () => {
       ];
     });
     expect(wrapper.text()).toContain('搜索您喜欢的商品');
-    expect(texts(wrapper, '.home__row--big .home__entry')).toEqual(['旧物回收', '话费充值', 'POS机领取']);
-    expect(texts(wrapper, '.home__row:not(.home__row--big) .home__entry')).toEqual(['电子卡卷', '信用卡积分', '购物商城']);
+    expect(texts(wrapper, '.home__row--big .home__entry')).toEqual([
+      '旧物回收',
+      '话费充值',
+      'POS机领取',
+    ]);
+    expect(texts(wrapper, '.home__row:not(.home__row--big) .home__entry')).toEqual([
+      '电子卡卷',
+      '信用卡积分',
+      '购物商城',
+    ]);
     expect(wrapper.text()).toContain('— 租用鞋子 —');
     const cards = wrapper.findAll('.card');
     expect(cards).toHaveLength(2);

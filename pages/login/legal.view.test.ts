@@ -10,12 +10,15 @@ describe('legal texts', () => {
   it.each([
     ['pages/login/privacy', PrivacyPage, PrivacyView, '【'],
     ['pages/login/Agreement', AgreementPage, AgreementView, '《'],
-  ] as const)('%s shows its whole text as one block that keeps line breaks', async (route, Page, View, first) => {
-    const { page } = await openPage(Page, { route });
-    const wrapper = renderScreen(View, page);
-    const block = wrapper.get('article.legal');
-    expect(block.text().startsWith(first)).toBe(true);
-    expect(block.element.textContent).toBe(page.data.text);
-    expect(page.data.text.split('\n').length).toBeGreaterThan(50);
-  });
+  ] as const)(
+    '%s shows its whole text as one block that keeps line breaks',
+    async (route, Page, View, first) => {
+      const { page } = await openPage(Page, { route });
+      const wrapper = renderScreen(View, page);
+      const block = wrapper.get('article.legal');
+      expect(block.text().startsWith(first)).toBe(true);
+      expect(block.element.textContent).toBe(page.data.text);
+      expect(page.data.text.split('\n').length).toBeGreaterThan(50);
+    },
+  );
 });

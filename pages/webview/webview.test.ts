@@ -10,13 +10,16 @@ describe('customer-service link and web page', () => {
     ['general', settings.kfGeneralId],
     ['pos', settings.kfPosId],
     ['points', settings.kfPointsId],
-  ] as const)('the %s channel writes its page path, then opens the web page', async (channel, id) => {
-    const fake = createFakePlatform();
-    expect(await openCustomerService(fake.platform, channel)).toBe(true);
-    expect(fake.storage.get('storage_url')).toBe(`kfid/${id}`);
-    expect(id).toMatch(/^kfc[0-9a-f]{16}$/);
-    expect(fake.nav.lines()).toEqual(['navigateTo /pages/webview/webview']);
-  });
+  ] as const)(
+    'the %s channel writes its page path, then opens the web page',
+    async (channel, id) => {
+      const fake = createFakePlatform();
+      expect(await openCustomerService(fake.platform, channel)).toBe(true);
+      expect(fake.storage.get('storage_url')).toBe(`kfid/${id}`);
+      expect(id).toMatch(/^kfc[0-9a-f]{16}$/);
+      expect(fake.nav.lines()).toEqual(['navigateTo /pages/webview/webview']);
+    },
+  );
 
   it('opens nothing when the path could not be stored', async () => {
     const fake = createFakePlatform();

@@ -90,7 +90,12 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)):
         const header = Object.fromEntries(
           Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
         );
-        const res = await fetchImpl(req.url, { method: 'POST', headers: header, body: form, signal });
+        const res = await fetchImpl(req.url, {
+          method: 'POST',
+          headers: header,
+          body: form,
+          signal,
+        });
         return { statusCode: res.status, data: await res.text() };
       } catch (error) {
         throw failure(error, timeout);

@@ -6,7 +6,8 @@ export function sandboxOrderNo(req: PaymentRequest): string {
     const m = /out_trade_no(?:=|%3D|"\s*:\s*")([A-Za-z0-9_-]+)/.exec(req.orderInfo);
     return m?.[1] ?? '';
   }
-  const prepay = 'orderInfo' in req ? req.orderInfo.prepayid : req.package.replace(/^prepay_id=/, '');
+  const prepay =
+    'orderInfo' in req ? req.orderInfo.prepayid : req.package.replace(/^prepay_id=/, '');
   return prepay.replace(/^sbx_/, '');
 }
 

@@ -13,7 +13,10 @@ export function kfPath(channel: KfChannel, s: Settings = appSettings): string {
 }
 
 /** Resolves true when the web screen was opened; a failed write opens nothing. */
-export async function openCustomerService(platform: Platform, channel: KfChannel): Promise<boolean> {
+export async function openCustomerService(
+  platform: Platform,
+  channel: KfChannel,
+): Promise<boolean> {
   try {
     await platform.storage.setAsync(STORAGE_URL_KEY, kfPath(channel));
   } catch {

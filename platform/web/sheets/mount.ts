@@ -1,10 +1,7 @@
 // Mounts a one-off sheet outside the page tree and removes it when it settles.
 import { createApp, type Component } from 'vue';
 
-export function mountSheet<T>(
-  component: Component,
-  props: Record<string, unknown>,
-): Promise<T> {
+export function mountSheet<T>(component: Component, props: Record<string, unknown>): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
