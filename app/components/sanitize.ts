@@ -1,0 +1,36 @@
+// Server markup is shown only after DOMPurify has taken out scripts, handlers and anything
+// else that could act in the app's name. Links open outside the app's page stack.
+import DOMPurify from 'dompurify';
+
+let hooked = false;
+
+function hookOnce(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+export function sanitizeMarkup(html: unknown): string {
+  if (typeof html !== 'string' || !html) return '';
+  hookOnce();
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: [
+      'style',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'iframe',
+      'object',
+      'embed',
+    ],
+    FORBID_ATTR: ['srcset'],
+  });
+}
