@@ -1,0 +1,78 @@
+// The search screen: a box, the server's suggested searches and the member's own history.
+// Every search opens a fresh result screen.
+import { PageBase } from '../../app/runtime/page';
+import { isOk } from '../../common/envelope';
+import { resultAddress } from '../shoes/lib/goods';
+import { HISTORY_KEY, addToHistory, readHistory, type HistoryEntry } from './lib/history';
+
+export interface Suggestion {
+  goodsName: string;
+  [key: string]: unknown;
+}
+
+export interface SearchData {
+  name: string;
+  history: HistoryEntry[];
+  zhiList: Suggestion[];
+}
+
+export const CLEAR_QUESTION = '是否清除历史搜索？';
+
+export default class SearchPage extends PageBase<SearchData> {
+  data: SearchData = {
+    name: '',
+    history: [],
+    zhiList: [],
+  };
+
+  onLoad(): void {
+    void this.getZhi();
+    const stored = this.platform.storage.get(HISTORY_KEY);
+    if (stored) this.data.history = readHistory(stored);
+  }
+
+  async getZhi(): Promise<void> {
+    try {
+      const res = await this.$api.getZhi({});
+      if (!isOk(res)) return;
+      const list = (res.data.data as { listVo?: unknown } | null)?.listVo;
+      if (Array.isArray(list)) this.data.zhiList = list as Suggestion[];
+    } catch {
+      // No suggestions: the section stays empty.
+    }
+  }
+
+  inputName(text: string): void {
+    this.data.name = text;
+  }
+
+  search(): void {
+    const name = this.data.name;
+    this.data.history = addToHistory(this.data.history, name);
+    // Written whatever happened, so the store always mirrors what the screen shows.
+    this.platform.storage.set(HISTORY_KEY, this.data.history);
+    this.navigateTo(resultAddress(name));
+  }
+
+  /** A suggestion or a history chip searches its text without touching the history. */
+  openResult(name: string): void {
+    this.navigateTo(resultAddress(name));
+  }
+
+  async clearHistory(): Promise<void> {
+    let confirmed = false;
+    try {
+      const answer = await this.platform.ui.showModal({
+        content: CLEAR_QUESTION,
+        confirmText: '确认',
+        cancelText: '取消',
+      });
+      confirmed = answer.confirm;
+    } catch {
+      // A modal that could not be shown clears nothing.
+    }
+    if (!confirmed) return;
+    this.data.history = [];
+    this.platform.storage.set(HISTORY_KEY, '');
+  }
+}
