@@ -5,6 +5,15 @@ import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
 import { resolveConfig } from './config';
 import { addMessage, createMember, issueMemberToken, OpsError, setSwitch } from './admin/ops';
+import {
+  confirmReturned,
+  expireRental,
+  memberRentals,
+  reviewRental,
+  setMembership,
+  type AdminRental,
+  type MembershipState,
+} from './admin/rentalOps';
 import type { Db } from './db/connection';
 
 const HELP = `Quillet sandbox admin
@@ -16,6 +25,12 @@ const HELP = `Quillet sandbox admin
   npm run admin -- member:token <memberId>          a new token for an existing member
   npm run admin -- message:add <memberId> <title> <content>
                                                     a message for a member
+  npm run admin -- membership:set <memberId> --days N [--level L] [--claims N] [--exchanges N]
+                                                    membership ending N days from now, and allowances
+  npm run admin -- rental:review <rentalId>         approve a claim or exchange: 待审核 → 使用中
+  npm run admin -- rental:expire <rentalId>         the term is over: 使用中 → 已到期
+  npm run admin -- rental:returned <rentalId>       the pair came back: 使用中/已到期 → 已归还
+  npm run admin -- rentals <memberId>               a member's rentals, newest first
   npm run admin -- help                             this text
 
 Works on the database in QUILLET_DATA (default: data/ at the repository root).`;
@@ -31,6 +46,21 @@ function options(args: string[]): Record<string, string> {
     i += 1;
   }
   return out;
+}
+
+function membershipLine(m: MembershipState): string {
+  const state = m.active ? 'active' : 'not active';
+  return (
+    `member ${m.memberId} level ${m.level} until ${m.vipEndDate ?? '-'} (${state}), ` +
+    `claims left ${m.claimsLeft}, exchanges left ${m.exchangesLeft}`
+  );
+}
+
+function rentalLine(r: AdminRental): string {
+  return (
+    `rental ${r.id} ${r.tenantNumber} ${r.status} ${r.statusName} ${r.goodsDescribe} ` +
+    `x${r.quantity} ${r.insertTime}`
+  );
 }
 
 function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
@@ -53,6 +83,26 @@ function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
       if (args.length !== 3) throw new OpsError('usage: message:add <memberId> <title> <content>');
       const { messageId } = addMessage(db, args[0], args[1], args[2]);
       return `message ${messageId} added`;
+    }
+    case 'membership:set': {
+      const [memberId, ...rest] = args;
+      if (!memberId)
+        throw new OpsError('usage: membership:set <memberId> --days N [--level L] ...');
+      const opts = options(rest);
+      const known = new Set(['days', 'level', 'claims', 'exchanges']);
+      const unknown = Object.keys(opts).find((k) => !known.has(k));
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      return membershipLine(setMembership(db, memberId, opts));
+    }
+    case 'rental:review':
+      return rentalLine(reviewRental(db, args[0]));
+    case 'rental:expire':
+      return rentalLine(expireRental(db, args[0]));
+    case 'rental:returned':
+      return rentalLine(confirmReturned(db, args[0]));
+    case 'rentals': {
+      const rentals = memberRentals(db, args[0]);
+      return rentals.length ? rentals.map(rentalLine).join('\n') : 'no rentals';
     }
     default:
       throw new OpsError(command && command !== 'help' ? `unknown command: ${command}` : '');

@@ -1,5 +1,7 @@
 import type { Db } from './connection';
 import { seedCatalogue } from './seeds/catalogue';
+import { seedRental } from './seeds/rental';
+import { seedMembership } from './seeds/membership';
 
 export interface SeedContext {
   db: Db;
@@ -13,7 +15,11 @@ export interface Seed {
 
 // Demo data, in order. Each seed runs once in the life of a database (a new database gets them
 // all on its first start); an area that adds one here gets it into older databases as well.
-export const seeds: readonly Seed[] = [{ name: 'catalogue', run: seedCatalogue }];
+export const seeds: readonly Seed[] = [
+  { name: 'catalogue', run: seedCatalogue },
+  { name: 'rental', run: seedRental },
+  { name: 'membership', run: seedMembership },
+];
 
 /** Runs the seeds this database has not had yet; answers their names. */
 export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {

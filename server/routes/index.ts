@@ -7,6 +7,13 @@ import legacy from './legacy';
 import admin from './admin';
 import sandbox from './sandbox';
 import kf from './kf';
+import rental from './rental';
+import addresses from './addresses';
+import favourites from './favourites';
+import accounts from './accounts';
+import vip from './vip';
+import mallOrders from './mallOrders';
+import accountAdmin from './accountAdmin';
 import webapp from './webapp';
 
 // Every area's routes, registered in this order; a new area adds one line. The web app comes
@@ -20,5 +27,12 @@ export const routePlugins: readonly FastifyPluginAsync[] = [
   admin,
   sandbox,
   kf,
+  rental,
+  addresses,
+  favourites,
+  accounts,
+  vip,
+  mallOrders,
+  accountAdmin,
   webapp,
 ];

@@ -5,6 +5,11 @@ import { catalogueSchema } from './catalogue';
 import { messagesSchema } from './messages';
 import { paymentsSchema } from './payments';
 import { sandboxSchema } from './sandbox';
+import { addressesSchema } from './addresses';
+import { favouritesSchema } from './favourites';
+import { rentalSchema } from './rental';
+import { accountsSchema } from './accounts';
+import { mallSchema } from './mall';
 
 // Applied in this order at every start; an area whose tables refer to another's comes after it.
 export const schemaFiles: readonly SchemaFile[] = [
@@ -14,4 +19,9 @@ export const schemaFiles: readonly SchemaFile[] = [
   messagesSchema,
   paymentsSchema,
   sandboxSchema,
+  addressesSchema,
+  favouritesSchema,
+  rentalSchema,
+  accountsSchema,
+  mallSchema,
 ];

@@ -1,0 +1,57 @@
+import type { Db } from '../db/connection';
+import { ApiError, Codes } from '../envelope';
+import { allowanceFor, membershipOf, type Allowance } from './membership';
+import { RentalStatus } from './status';
+
+export type TenantType = 1 | 2;
+
+export const NO_PAIR_IN_USE = '您当前没有在租的鞋子，无法置换';
+
+/** The allowances of a member whose membership is active; otherwise the call ends with 10041. */
+export function activeAllowance(db: Db, memberId: number, now = Date.now()): Allowance {
+  const membership = membershipOf(db, memberId, now);
+  if (!membership.active) {
+    const lapsed = membership.level > 0 && membership.endDate !== '';
+    throw new ApiError(
+      Codes.needsMembership,
+      lapsed ? '您的会员已到期，请先续费会员' : '您还不是会员，请先开通会员',
+    );
+  }
+  return allowanceFor(db, memberId, membership.endDate, now);
+}
+
+/** Ends the call with 10082 when the member may not claim again now, or 10043 with why not. */
+export function assertMayClaim(db: Db, memberId: number, allowance: Allowance): void {
+  if (allowance.claimsLeft <= 0) throw new ApiError(Codes.claimsUsedUp, '您的领取次数已用完');
+  const open = db
+    .prepare<[number], { status: number }>(
+      `SELECT status FROM rentals WHERE member_id = ? AND status IN (100, 101, 102)
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(memberId);
+  // One pair at a time: a member with a pair out exchanges or returns it instead.
+  if (open?.status === RentalStatus.awaitingReview) {
+    throw new ApiError(Codes.refused, '您有待审核的领取订单，请等待审核');
+  }
+  if (open?.status === RentalStatus.inUse) {
+    throw new ApiError(Codes.refused, '您已有在租的鞋子，可置换或归还后再领取');
+  }
+  if (open?.status === RentalStatus.expired) {
+    throw new ApiError(Codes.refused, '您有已到期的鞋子尚未归还，请先归还');
+  }
+}
+
+export function assertMayExchange(allowance: Allowance): void {
+  if (allowance.exchangesLeft <= 0) {
+    throw new ApiError(Codes.exchangesUsedUp, '您的置换次数已用完');
+  }
+}
+
+export function rentalInUse(db: Db, memberId: number): number | null {
+  const row = db
+    .prepare<[number], { id: number }>(
+      'SELECT id FROM rentals WHERE member_id = ? AND status = 101 ORDER BY id DESC LIMIT 1',
+    )
+    .get(memberId);
+  return row?.id ?? null;
+}

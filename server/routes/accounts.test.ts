@@ -1,0 +1,275 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, startTestServer, type TestServer } from '../testing';
+import { grantWechat } from '../sandbox/wechat';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let nextPhone = 13900000000;
+const newPhone = () => String((nextPhone += 1));
+
+const ask = (phone: string) => callApi(server.app, '/api/phoneShort/captcha', { str: phone });
+const login = (phone: string, code: string) =>
+  callApi<{ authorization: string }>(server.app, '/api/appLogin/verificationCodeLogin', {
+    phone,
+    code,
+  });
+
+async function sentCode(phone: string, key = server.adminKey) {
+  return server.app.inject({
+    url: `/sandbox/admin/sms?phone=${phone}`,
+    headers: { 'x-admin-key': key },
+  });
+}
+
+async function codeFor(phone: string): Promise<string> {
+  expect((await ask(phone)).code).toBe(200);
+  return (await sentCode(phone)).json().code;
+}
+
+/** Moves a phone's codes into the past, as if that much time had gone by. */
+function age(phone: string, ms: number) {
+  server.app.db
+    .prepare(
+      'UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE phone = ?',
+    )
+    .run(ms, ms, phone);
+}
+
+const memberIdOf = async (token: string) =>
+  (await callApi<{ id: number }>(server.app, '/api/user/myUser', {}, token)).data.id;
+
+describe('SMS codes', () => {
+  it('sends a six-digit code that staff can read, and keeps only its hash', async () => {
+    const phone = newPhone();
+    expect(await ask(phone)).toEqual({ code: 200, message: '验证码发送成功', data: true });
+    const sent = (await sentCode(phone)).json();
+    expect(sent).toMatchObject({ phone, code: expect.stringMatching(/^\d{6}$/), expired: false });
+    const stored = server.app.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone);
+    expect(JSON.stringify(stored)).not.toContain(sent.code);
+  });
+
+  it.each(['', '1380013800', '138001380000', '23800138000', '1380013800a'])(
+    'refuses the phone %j',
+    async (phone) => {
+      expect(await ask(phone)).toMatchObject({ code: 400, message: '请输入正确的手机号' });
+    },
+  );
+
+  it('sends at most one code a minute per phone', async () => {
+    const phone = newPhone();
+    await ask(phone);
+    const again = await ask(phone);
+    expect(again.code).toBe(400);
+    expect(again.message).toMatch(/^验证码已发送，请(60|59)秒后再试$/);
+    expect((await ask(newPhone())).code).toBe(200);
+    age(phone, 61_000);
+    expect((await ask(phone)).code).toBe(200);
+  });
+
+  it('keeps the admin call behind the key', async () => {
+    const phone = newPhone();
+    await ask(phone);
+    expect((await sentCode(phone, 'wrong')).statusCode).toBe(401);
+    expect((await sentCode(newPhone())).statusCode).toBe(404);
+  });
+});
+
+describe('code login', () => {
+  it('logs in with a code once, creating the member on the first login only', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    const first = await login(phone, code);
+    expect(first).toEqual({
+      code: 200,
+      message: '登录成功',
+      data: { authorization: expect.any(String) },
+    });
+    expect(await login(phone, code)).toMatchObject({
+      code: 400,
+      message: expect.stringMatching(/失效/),
+    });
+
+    age(phone, 61_000);
+    const second = await login(phone, await codeFor(phone));
+    expect(await memberIdOf(second.data.authorization)).toBe(
+      await memberIdOf(first.data.authorization),
+    );
+    const { n } = server.app.db
+      .prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?')
+      .get(phone) as { n: number };
+    expect(n).toBe(1);
+  });
+
+  it('refuses a code older than five minutes', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    age(phone, 5 * 60_000);
+    expect(await login(phone, code)).toMatchObject({
+      code: 400,
+      message: '验证码已失效，请重新获取',
+    });
+  });
+
+  it('voids the code after five wrong tries, and counts each one', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 4; i += 1) {
+      expect(await login(phone, wrong)).toMatchObject({
+        code: 400,
+        message: '验证码错误，请重新输入',
+      });
+    }
+    expect((await login(phone, wrong)).message).toBe('验证码错误次数过多，请重新获取');
+    expect((await login(phone, code)).code).toBe(400);
+  });
+
+  it('lets a wrong try count, but a right one still works before the fifth', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    expect((await login(phone, 'abc')).code).toBe(400);
+    expect((await login(phone, code)).code).toBe(200);
+  });
+
+  it('only accepts the newest code of a phone', async () => {
+    const phone = newPhone();
+    const old = await codeFor(phone);
+    age(phone, 61_000);
+    const fresh = await codeFor(phone);
+    if (old !== fresh) expect((await login(phone, old)).code).toBe(400);
+    expect((await login(phone, fresh)).code).toBe(200);
+  });
+
+  it.each([
+    [{ phone: '', code: '123456' }, '请输入正确的手机号'],
+    [{ phone: '13800138000', code: '' }, '请输入验证码'],
+    [{ phone: '13800138000', code: '123456' }, '验证码已失效，请重新获取'],
+  ])('refuses %j', async (fields, message) => {
+    const res = await callApi(server.app, '/api/appLogin/verificationCodeLogin', fields);
+    expect(res).toMatchObject({ code: 400, message, data: null });
+  });
+});
+
+describe('SMS log', () => {
+  const logged = async (mode: 'sandbox' | 'production') => {
+    const lines: string[] = [];
+    const other = await startTestServer({
+      mode,
+      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+    });
+    try {
+      const res = await callApi(other.app, '/api/phoneShort/captcha', { str: '13700001111' });
+      const sent = await other.app.inject({
+        url: '/sandbox/admin/sms?phone=13700001111',
+        headers: { 'x-admin-key': other.adminKey },
+      });
+      return { res, sent, log: lines.join('') };
+    } finally {
+      await other.close();
+    }
+  };
+
+  it('prints the code in sandbox mode', async () => {
+    const { res, sent, log } = await logged('sandbox');
+    expect(res.code).toBe(200);
+    expect(log).toContain(`login code ${sent.json().code}`);
+  });
+
+  it('in production sends nothing without a gateway, and logs and keeps no code', async () => {
+    const { res, sent, log } = await logged('production');
+    expect(res).toMatchObject({ code: 500, message: '短信服务暂未开通，请使用微信登录' });
+    expect(sent.statusCode).toBe(404);
+    expect(log).not.toMatch(/login code/);
+  });
+});
+
+describe('WeChat login', () => {
+  const wxLogin = (fields: Record<string, unknown>) =>
+    callApi<{ authorization: string }>(server.app, '/api/appLogin/wxAuthorizedLogin', {
+      accessToken: '',
+      expiresIn: '',
+      openId: '',
+      refreshToken: '',
+      scope: '',
+      unionId: '',
+      avatarUrl: '',
+      nickName: '',
+      ...fields,
+    });
+
+  const fieldsFor = (grant: ReturnType<typeof grantWechat>, extra = {}) => ({
+    accessToken: grant.access_token,
+    expiresIn: grant.expires_in,
+    openId: grant.openid,
+    refreshToken: grant.refresh_token,
+    scope: grant.scope,
+    unionId: grant.unionid,
+    nickName: '小鞋迷',
+    avatarUrl: 'https://wx.example.test/avatar/1.png',
+    ...extra,
+  });
+
+  it('creates one member per WeChat identity, with the WeChat name and avatar', async () => {
+    const grant = grantWechat(server.app.db, 'wx-amy');
+    const first = await wxLogin(fieldsFor(grant));
+    expect(first).toEqual({
+      code: 200,
+      message: '登录成功',
+      data: { authorization: expect.any(String) },
+    });
+    const me = await callApi(server.app, '/api/user/myUser', {}, first.data.authorization);
+    expect(me.data).toMatchObject({
+      name: '小鞋迷',
+      headPortrait: 'https://wx.example.test/avatar/1.png',
+      openId: grant.openid,
+      appOpenId: grant.openid,
+    });
+
+    const again = grantWechat(server.app.db, 'wx-amy');
+    const second = await wxLogin(fieldsFor(again, { nickName: '改名了' }));
+    expect(second.data.authorization).not.toBe(first.data.authorization);
+    expect(await memberIdOf(second.data.authorization)).toBe(
+      await memberIdOf(first.data.authorization),
+    );
+    const other = await wxLogin(fieldsFor(grantWechat(server.app.db, 'wx-bob')));
+    expect(await memberIdOf(other.data.authorization)).not.toBe(
+      await memberIdOf(first.data.authorization),
+    );
+  });
+
+  it('falls back to the WeChat nickname and drops an avatar that is no web address', async () => {
+    const grant = grantWechat(server.app.db, 'wx-carol');
+    const res = await wxLogin(fieldsFor(grant, { nickName: '', avatarUrl: 'javascript:alert(1)' }));
+    const me = await callApi(server.app, '/api/user/myUser', {}, res.data.authorization);
+    expect(me.data).toMatchObject({ name: 'wx-carol', headPortrait: '' });
+  });
+
+  it.each([
+    ['no access token', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { accessToken: '' })],
+    ['an unknown token', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { accessToken: 'x' })],
+    [
+      'another identity’s open id',
+      (g: ReturnType<typeof grantWechat>) =>
+        fieldsFor(g, { openId: grantWechat(server.app.db, 'wx-victim').openid }),
+    ],
+    ['no open id', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { openId: '' })],
+  ])('refuses %s and creates nobody', async (_label, build) => {
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM members').get();
+    const res = await wxLogin(build(grantWechat(server.app.db, 'wx-dave')));
+    expect(res).toEqual({ code: 10043, message: '微信授权已失效，请重新授权', data: null });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before);
+  });
+
+  it('refuses an expired grant', async () => {
+    const grant = grantWechat(server.app.db, 'wx-erin');
+    server.app.db
+      .prepare('UPDATE wechat_grants SET expires_at = ? WHERE open_id = ?')
+      .run(Date.now() - 1, grant.openid);
+    expect((await wxLogin(fieldsFor(grant))).code).toBe(10043);
+  });
+});

@@ -1,0 +1,178 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { issueToken, requireMember } from '../auth';
+import { ApiError, Codes, badRequest, ok } from '../envelope';
+import { fieldsOf, intField, textField } from '../http/fields';
+import { checkWechatToken } from '../sandbox/wechat';
+import { findFile, picturePath } from '../files/store';
+import { SmsCodeBook } from '../sms/codes';
+import { SmsUnavailableError, smsGatewayFor } from '../sms/gateway';
+import {
+  MOBILE,
+  NICKNAME_MAX,
+  cleanLine,
+  memberForPhone,
+  memberForWechat,
+  memberRecord,
+  type MemberRecord,
+} from '../accounts/members';
+import { hashPassword, passwordLengthOk, verifyPassword } from '../accounts/password';
+
+const WECHAT_AVATAR = /^https?:\/\/[^\s"'<>]{1,490}$/;
+const AVATAR_PATH = /^\?fileId=([0-9a-f]{24})$/;
+
+/** A password field exactly as typed: spaces count, nothing is trimmed. */
+function rawText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const accounts: FastifyPluginAsync = async (app) => {
+  const codes = new SmsCodeBook(app.db, randomBytes(32));
+  const gateway = smsGatewayFor(app);
+
+  const ownRecord = (memberId: number): MemberRecord => {
+    const record = memberRecord(app.db, memberId);
+    if (!record) throw new ApiError(Codes.tokenRejected, '登录已过期，请重新登录');
+    return record;
+  };
+
+  const phoneOf = (value: unknown): string => {
+    const phone = textField(value, 20);
+    if (!MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
+    return phone;
+  };
+
+  /** Spends the member's code or ends the call with what went wrong. */
+  const takeCode = (phone: string, value: unknown): void => {
+    const code = textField(value, 12);
+    if (!code) throw badRequest('请输入验证码');
+    const result = codes.check(phone, code);
+    if (result === 'wrong') throw badRequest('验证码错误，请重新输入');
+    if (result === 'used-up') throw badRequest('验证码错误次数过多，请重新获取');
+    if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
+  };
+
+  app.post('/api/appLogin/wxAuthorizedLogin', async (request) => {
+    const fields = fieldsOf(request);
+    // The open id the app names must be the one WeChat gave this access token; a token alone
+    // or an open id alone proves nothing.
+    const identity = checkWechatToken(
+      app.db,
+      textField(fields.accessToken, 200),
+      textField(fields.openId, 100),
+    );
+    if (!identity) throw new ApiError(Codes.refused, '微信授权已失效，请重新授权');
+    const avatar = textField(fields.avatarUrl, 500);
+    const memberId = memberForWechat(app.db, {
+      openId: identity.openId,
+      nickname:
+        cleanLine(fields.nickName).slice(0, NICKNAME_MAX) || identity.nickname || '微信用户',
+      avatarUrl: WECHAT_AVATAR.test(avatar) ? avatar : '',
+    });
+    return ok({ authorization: issueToken(app, memberId) }, '登录成功');
+  });
+
+  app.post('/api/phoneShort/captcha', async (request) => {
+    const fields = fieldsOf(request);
+    const phone = phoneOf(fields.str ?? fields.phone);
+    const issued = codes.issue(phone);
+    if (!issued.ok) throw badRequest(`验证码已发送，请${issued.waitSeconds}秒后再试`);
+    try {
+      await gateway.send(phone, issued.code, issued.expiresAt);
+    } catch (err) {
+      codes.withdraw(issued.id);
+      if (err instanceof SmsUnavailableError) {
+        throw new ApiError(Codes.serverError, '短信服务暂未开通，请使用微信登录');
+      }
+      request.log.error({ err }, 'SMS gateway failed');
+      throw new ApiError(Codes.serverError, '验证码发送失败，请稍后再试');
+    }
+    return ok(true, '验证码发送成功');
+  });
+
+  app.post('/api/appLogin/verificationCodeLogin', async (request) => {
+    const fields = fieldsOf(request);
+    const phone = phoneOf(fields.phone);
+    takeCode(phone, fields.code);
+    return ok({ authorization: issueToken(app, memberForPhone(app.db, phone)) }, '登录成功');
+  });
+
+  app.post('/api/user/myUser', async (request) => ok(ownRecord(requireMember(request))));
+
+  app.post('/api/user/myUserUpdate', async (request) => {
+    const memberId = requireMember(request);
+    const fields = fieldsOf(request);
+    // The screen sends the id it was shown; it can only ever name the member's own record.
+    if (textField(fields.id) !== '' && intField(fields.id, 0) !== memberId) {
+      throw new ApiError(Codes.notFound, '用户不存在');
+    }
+    const current = ownRecord(memberId);
+    const changes: { nickname?: string; headPortrait?: string } = {};
+    if (fields.name !== undefined) {
+      const name = cleanLine(fields.name);
+      if (!name) throw badRequest('名字不能为空');
+      if ([...name].length > NICKNAME_MAX) throw badRequest(`昵称不能超过${NICKNAME_MAX}个字`);
+      changes.nickname = name;
+    }
+    if (fields.headPortrait !== undefined) {
+      const path = textField(fields.headPortrait, 600);
+      if (path !== current.headPortrait) {
+        const fileId = AVATAR_PATH.exec(path)?.[1] ?? '';
+        const file = findFile(app.db, fileId);
+        if (!file || file.memberId !== memberId) throw badRequest('头像图片无效，请重新上传');
+        changes.headPortrait = picturePath(file.id);
+      }
+    }
+    if (fields.name === undefined && fields.headPortrait === undefined) {
+      throw badRequest('请填写要修改的内容');
+    }
+    app.db
+      .prepare(
+        `UPDATE members SET nickname = coalesce(?, nickname),
+           head_portrait = coalesce(?, head_portrait) WHERE id = ?`,
+      )
+      .run(changes.nickname ?? null, changes.headPortrait ?? null, memberId);
+    return ok(ownRecord(memberId), '修改成功');
+  });
+
+  app.post('/api/phoneShort/bindingPhone', async (request) => {
+    const memberId = requireMember(request);
+    const fields = fieldsOf(request);
+    const phone = phoneOf(fields.phone);
+    takeCode(phone, fields.code);
+    app.db.transaction(() => {
+      const owner = app.db
+        .prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?')
+        .get(phone);
+      if (owner && owner.id !== memberId) throw badRequest('该手机号已绑定其他账号');
+      app.db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId);
+    })();
+    return ok(true, '绑定成功');
+  });
+
+  app.post('/api/user/setPassword', async (request) => {
+    const memberId = requireMember(request);
+    const fields = fieldsOf(request);
+    const old = rawText(fields.passWord);
+    const next = rawText(fields.newPassWordOne);
+    if (!next) throw badRequest('请输入新密码');
+    if (!passwordLengthOk(next)) throw badRequest('密码长度为6-32位');
+    if (next !== rawText(fields.newPassWordTwo)) throw badRequest('两次新密码不一致');
+    const stored = app.db
+      .prepare<[number], { hash: string | null }>(
+        'SELECT password_hash AS hash FROM members WHERE id = ?',
+      )
+      .get(memberId);
+    // A member who never set one (WeChat and code logins need none) has no old one to prove.
+    if (stored?.hash && !(old && (await verifyPassword(old, stored.hash)))) {
+      throw badRequest('原密码错误');
+    }
+    const hash = await hashPassword(next);
+    app.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+    return ok(true, '密码设置成功');
+  });
+};
+
+export default accounts;

@@ -1,0 +1,278 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, startTestServer, type TestServer } from '../testing';
+import { expireRental, membershipState, reviewRental } from '../admin/rentalOps';
+import {
+  claimBody,
+  exchangeBody,
+  renter,
+  shoeWithStock,
+  stockOf,
+  type Renter,
+} from '../rental/testKit';
+
+interface Placed {
+  id: number;
+  tenantNumber: string;
+}
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const db = () => server.app.db;
+const api = <T = unknown>(url: string, fields: Record<string, unknown>, token: string) =>
+  callApi<T>(server.app, url, fields, token);
+const verify = (tenantType: unknown, token: string) =>
+  api<boolean>('/api/goods/verification', { tenantType }, token);
+const claim = (r: Renter, goodsId: number, quantity = 1) =>
+  api<Placed>(
+    '/api/goods/goodsTenantAdd',
+    claimBody(db(), goodsId, r.addressId, quantity),
+    r.token,
+  );
+const rentalCount = (memberId: number) =>
+  (
+    db().prepare('SELECT COUNT(*) AS n FROM rentals WHERE member_id = ?').get(memberId) as {
+      n: number;
+    }
+  ).n;
+
+/** A member with one pair claimed and, unless told otherwise, reviewed into use. */
+async function renterInUse(goodsId: number, step: 'claimed' | 'inUse' | 'expired' = 'inUse') {
+  const r = await renter(server);
+  const placed = await claim(r, goodsId);
+  expect(placed.code).toBe(200);
+  if (step !== 'claimed') reviewRental(db(), placed.data.id);
+  if (step === 'expired') expireRental(db(), placed.data.id);
+  return { ...r, rentalId: placed.data.id };
+}
+
+describe('verification', () => {
+  it('answers 10008 without a token', async () => {
+    expect((await verify(1, '')).code).toBe(10008);
+  });
+
+  const members = {
+    stranger: async () => (await server.createMember()).token,
+    lapsed: async () => (await renter(server, { days: -1 })).token,
+    noClaims: async () => (await renter(server, { claims: 0 })).token,
+    noExchanges: async () => (await renter(server, { exchanges: 0 })).token,
+    member: async () => (await renter(server)).token,
+    awaitingReview: async () => (await renterInUse(shoeWithStock(db(), 50), 'claimed')).token,
+    inUse: async () => (await renterInUse(shoeWithStock(db(), 50))).token,
+    expired: async () => (await renterInUse(shoeWithStock(db(), 50), 'expired')).token,
+  };
+
+  // prettier-ignore
+  it.each([
+    ['stranger', 1, 10041, '您还不是会员，请先开通会员', null],
+    ['stranger', 2, 10041, '您还不是会员，请先开通会员', null],
+    ['lapsed', 1, 10041, '您的会员已到期，请先续费会员', null],
+    ['noClaims', 1, 10082, '您的领取次数已用完', null],
+    ['noClaims', 2, 200, '您当前没有在租的鞋子，无法置换', false],
+    ['noExchanges', 2, 10083, '您的置换次数已用完', null],
+    ['member', 1, 200, '操作成功', true],
+    ['member', 2, 200, '您当前没有在租的鞋子，无法置换', false],
+    ['member', 3, 400, '请选择领取或置换', null],
+    ['awaitingReview', 1, 10043, '您有待审核的领取订单，请等待审核', null],
+    ['awaitingReview', 2, 200, '您当前没有在租的鞋子，无法置换', false],
+    ['inUse', 1, 10043, '您已有在租的鞋子，可置换或归还后再领取', null],
+    ['inUse', 2, 200, '操作成功', true],
+    ['expired', 1, 10043, '您有已到期的鞋子尚未归还，请先归还', null],
+    ['expired', 2, 200, '您当前没有在租的鞋子，无法置换', false],
+  ] as const)('%s, tenantType %i: %i', async (who, type, code, message, data) => {
+    expect(await verify(type, await members[who]())).toEqual({ code, message, data });
+  });
+});
+
+describe('goodsTenantAdd', () => {
+  it('holds the stock, spends one claim and makes a rental awaiting review', async () => {
+    const goodsId = shoeWithStock(db(), 5);
+    const r = await renter(server);
+    const res = await claim(r, goodsId, 2);
+    expect(res.code).toBe(200);
+    expect(res.message).toBe('领取成功，请等待审核');
+    expect(res.data.tenantNumber).toMatch(/^QL\d{20}$/);
+    expect(stockOf(db(), goodsId)).toBe(3);
+    expect(membershipState(db(), r.memberId)).toMatchObject({ claimsLeft: 2, exchangesLeft: 3 });
+    const current = await api<{ id: number; status: number }>('/api/goods/listTenant', {}, r.token);
+    expect(current.data).toMatchObject({ id: res.data.id, status: 100 });
+  });
+
+  it('checks membership itself, whatever the app asked before', async () => {
+    const goodsId = shoeWithStock(db(), 5);
+    const { token, memberId } = await server.createMember();
+    const res = await api('/api/goods/goodsTenantAdd', claimBody(db(), goodsId, 1), token);
+    expect(res.code).toBe(10041);
+    expect(stockOf(db(), goodsId)).toBe(5);
+    expect(rentalCount(memberId)).toBe(0);
+  });
+
+  const withChoice = (b: Claim, choice: Record<string, unknown>) => ({
+    ...b,
+    list: [{ ...b.list[0], ...choice }],
+  });
+
+  // prettier-ignore
+  it.each([
+    ['another member’s address', (b: Claim, x: Extra) => ({ ...b, myUserAddressId: x.otherAddress }), 400, '收货地址不存在，请重新选择'],
+    ['no address', (b: Claim) => ({ ...b, myUserAddressId: '' }), 400, '请选择收货地址'],
+    ['an unknown shoe', (b: Claim) => ({ ...b, id: 999999 }), 10043, '商品不存在'],
+    ['quantity 0', (b: Claim) => ({ ...b, quantity: 0 }), 400, '请选择领取数量'],
+    ['more than the stock', (b: Claim) => ({ ...b, quantity: 6 }), 10043, '库存不足'],
+    ['no choice list', (b: Claim) => ({ ...b, list: [] }), 400, '请选择商品规格'],
+    ['another shoe’s colour', (b: Claim, x: Extra) => withChoice(b, { colourId: x.foreignColour }), 400, '所选颜色不属于该商品'],
+    ['no size', (b: Claim) => withChoice(b, { sizeId: '' }), 400, '请选择尺寸'],
+  ])('refuses %s and changes nothing', async (_label, change, code, message) => {
+    const goodsId = shoeWithStock(db(), 5);
+    const r = await renter(server);
+    const other = await renter(server);
+    const foreignColour = (
+      db().prepare('SELECT id FROM goods_colours WHERE goods_id != ? LIMIT 1').get(goodsId) as {
+        id: number;
+      }
+    ).id;
+    const extra = { otherAddress: other.addressId, foreignColour };
+    const body = change(claimBody(db(), goodsId, r.addressId), extra);
+    const res = await api('/api/goods/goodsTenantAdd', body, r.token);
+    expect({ code: res.code, message: res.message }).toEqual({ code, message });
+    expect(stockOf(db(), goodsId)).toBe(5);
+    expect(rentalCount(r.memberId)).toBe(0);
+    expect(membershipState(db(), r.memberId).claimsLeft).toBe(3);
+  });
+
+  it('takes "" for the attributes a shoe does not offer, and refuses an id for them', async () => {
+    const goodsId = shoeWithStock(db(), 5, false);
+    const r = await renter(server);
+    const body = claimBody(db(), goodsId, r.addressId);
+    expect(body.list[0].colourId).toBe('');
+    const refused = await api(
+      '/api/goods/goodsTenantAdd',
+      { ...body, list: [{ ...body.list[0], colourId: 1 }] },
+      r.token,
+    );
+    expect(refused.code).toBe(400);
+    expect((await api('/api/goods/goodsTenantAdd', body, r.token)).code).toBe(200);
+    const current = await api<{ goods: Record<string, unknown> }>(
+      '/api/goods/listTenant',
+      {},
+      r.token,
+    );
+    expect(current.data.goods).not.toHaveProperty('colour');
+    expect(current.data.goods).toHaveProperty('size.strSize', body.list[0].strSize);
+  });
+
+  it('never sells more than the stock when ten members claim at once', async () => {
+    const goodsId = shoeWithStock(db(), 3);
+    const renters = await Promise.all(Array.from({ length: 10 }, () => renter(server)));
+    const answers = await Promise.all(renters.map((r) => claim(r, goodsId)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.code === 10043).every((a) => a.message === '库存不足')).toBe(
+      true,
+    );
+    expect(answers.filter((a) => a.code === 10043)).toHaveLength(7);
+    expect(stockOf(db(), goodsId)).toBe(0);
+    const made = renters.reduce((n, r) => n + rentalCount(r.memberId), 0);
+    expect(made).toBe(3);
+  });
+
+  it('refuses a second claim from a double tap', async () => {
+    const goodsId = shoeWithStock(db(), 5);
+    const r = await renter(server);
+    const [first, second] = await Promise.all([claim(r, goodsId), claim(r, goodsId)]);
+    expect([first.code, second.code].sort((a, b) => a - b)).toEqual([200, 10043]);
+    expect(stockOf(db(), goodsId)).toBe(4);
+  });
+});
+
+type Claim = ReturnType<typeof claimBody>;
+interface Extra {
+  otherAddress: number;
+  foreignColour: number;
+}
+
+describe('substitution', () => {
+  const exchange = (r: Renter, body: Record<string, unknown>) =>
+    api<Placed>('/api/goods/substitution', body, r.token);
+
+  it('ends the pair in use and makes the new rental awaiting review', async () => {
+    const oldShoe = shoeWithStock(db(), 4);
+    const r = await renterInUse(oldShoe);
+    const newShoe = shoeWithStock(db(), 2, false);
+    const res = await exchange(r, exchangeBody(db(), newShoe, r.addressId, r.rentalId));
+    expect(res).toMatchObject({ code: 200, message: '置换申请已提交' });
+    expect(stockOf(db(), oldShoe)).toBe(4);
+    expect(stockOf(db(), newShoe)).toBe(1);
+    expect(membershipState(db(), r.memberId)).toMatchObject({ claimsLeft: 2, exchangesLeft: 2 });
+    const statuses = db()
+      .prepare(
+        'SELECT id, status, replaces_id AS replaces FROM rentals WHERE member_id = ? ORDER BY id',
+      )
+      .all(r.memberId);
+    expect(statuses).toEqual([
+      { id: r.rentalId, status: 103, replaces: null },
+      { id: res.data.id, status: 100, replaces: r.rentalId },
+    ]);
+    const shipment = db()
+      .prepare('SELECT via, courier_number AS number FROM rental_returns WHERE rental_id = ?')
+      .get(r.rentalId);
+    expect(shipment).toEqual({ via: 'exchange', number: 'YT1234567890' });
+  });
+
+  it('refuses a second submit of the same exchange and changes nothing', async () => {
+    const r = await renterInUse(shoeWithStock(db(), 4));
+    const newShoe = shoeWithStock(db(), 3, false);
+    const body = exchangeBody(db(), newShoe, r.addressId, r.rentalId);
+    const [first, second] = await Promise.all([exchange(r, body), exchange(r, body)]);
+    expect(first.code).toBe(200);
+    expect(second).toEqual({
+      code: 10051,
+      message: '该鞋子已归还或已置换，请勿重复提交',
+      data: null,
+    });
+    expect(stockOf(db(), newShoe)).toBe(2);
+    expect(rentalCount(r.memberId)).toBe(2);
+    expect(membershipState(db(), r.memberId).exchangesLeft).toBe(2);
+  });
+
+  // prettier-ignore
+  it.each([
+    ['a pair still awaiting review', 'claimed', {}, 10043, '只有使用中的鞋子才能置换'],
+    ['an expired pair', 'expired', {}, 10043, '只有使用中的鞋子才能置换'],
+    ['a bad tracking number', 'inUse', { courierNumber: 'YT-12' }, 400, '快递单号应为6到30位字母或数字'],
+    ['no tracking number', 'inUse', { courierNumber: '' }, 400, '请输入快递单号'],
+    ['an unknown return address', 'inUse', { sysAddressId: 999 }, 400, '归还地址不存在'],
+  ] as const)('refuses %s', async (_label, step, still, code, message) => {
+    const r = await renterInUse(shoeWithStock(db(), 4), step);
+    const newShoe = shoeWithStock(db(), 3, false);
+    const body = exchangeBody(db(), newShoe, r.addressId, r.rentalId);
+    const res = await exchange(r, { ...body, stillAddDto: { ...body.stillAddDto, ...still } });
+    expect({ code: res.code, message: res.message }).toEqual({ code, message });
+    expect(stockOf(db(), newShoe)).toBe(3);
+    expect(rentalCount(r.memberId)).toBe(1);
+  });
+
+  it('refuses another member’s rental as if it did not exist', async () => {
+    const owner = await renterInUse(shoeWithStock(db(), 4));
+    const other = await renterInUse(shoeWithStock(db(), 4));
+    const body = exchangeBody(db(), shoeWithStock(db(), 3, false), other.addressId, owner.rentalId);
+    expect((await exchange(other, body)).message).toBe('原订单不存在');
+    const { status } = db()
+      .prepare('SELECT status FROM rentals WHERE id = ?')
+      .get(owner.rentalId) as {
+      status: number;
+    };
+    expect(status).toBe(101);
+  });
+
+  it('answers 10083 once the exchanges are used up', async () => {
+    const r = await renterInUse(shoeWithStock(db(), 4));
+    db()
+      .prepare('UPDATE rental_allowances SET exchanges_left = 0 WHERE member_id = ?')
+      .run(r.memberId);
+    const body = exchangeBody(db(), shoeWithStock(db(), 3, false), r.addressId, r.rentalId);
+    expect((await exchange(r, body)).code).toBe(10083);
+  });
+});
