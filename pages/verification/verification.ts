@@ -1,0 +1,136 @@
+// Log in with a phone number and a one-time SMS code: the code is asked for here, with a
+// 60-second wait before the next one, and exchanged for a session token.
+import { PageBase } from '../../app/runtime/page';
+import { isOk, okData } from '../../common/envelope';
+import { ME_TAB, tokenOf } from '../login/lib/session';
+
+export const COUNTDOWN_SECONDS = 60;
+export const LEAVE_DELAY_MS = 700;
+const PHONE_LENGTH = 11;
+
+export interface VerificationData {
+  phone: string;
+  yanzhengnum: string;
+  /** Seconds left, or '' when no count-down runs. */
+  time: number | '';
+  text: string;
+  disabled: boolean;
+  state: boolean;
+}
+
+type Ticker = ReturnType<PageBase['setInterval']>;
+
+export default class VerificationPage extends PageBase<VerificationData> {
+  data: VerificationData = {
+    phone: '',
+    yanzhengnum: '',
+    time: '',
+    text: '获取验证码',
+    disabled: false,
+    state: false,
+  };
+
+  private ticker: Ticker | null = null;
+
+  onUnload(): void {
+    this.stopCountdown();
+  }
+
+  /** The get-code control's label: the seconds left followed by the text. */
+  get codeLabel(): string {
+    return `${this.data.time}${this.data.text}`;
+  }
+
+  async getCode(): Promise<void> {
+    const { phone } = this.data;
+    if (!phone) {
+      this.toast('请输入手机号');
+      return;
+    }
+    if (phone.length < PHONE_LENGTH) {
+      this.toast('请输入正确手机号');
+      return;
+    }
+    if (this.data.disabled) return;
+    try {
+      const res = await this.$api.captcha({ str: phone });
+      if (!isOk(res) || !okData(res)) return;
+      this.toast('验证码发送成功');
+      this.data.disabled = true;
+      this.startCountdown();
+    } catch {
+      // Not sent: the control stays enabled for another try.
+    }
+  }
+
+  private startCountdown(): void {
+    // Two sends confirmed one after the other restart the wait instead of ticking twice a second.
+    this.stopCountdown();
+    this.data.time = COUNTDOWN_SECONDS;
+    this.data.text = '秒';
+    this.ticker = this.setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const left = Number(this.data.time) - 1;
+    if (left > 0) {
+      this.data.time = left;
+      return;
+    }
+    this.data.time = '';
+    this.data.text = '重新获取';
+    this.data.disabled = false;
+    this.stopCountdown();
+  }
+
+  private stopCountdown(): void {
+    this.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  async login(): Promise<void> {
+    const { state, phone, yanzhengnum } = this.data;
+    if (!state) {
+      this.toast('请勾选隐私协议');
+      return;
+    }
+    if (!phone) {
+      this.toast('请输入手机号');
+      return;
+    }
+    if (!yanzhengnum) {
+      this.toast('请输入验证码');
+      return;
+    }
+    try {
+      const token = tokenOf(await this.$api.verificationCodeLogin({ phone, code: yanzhengnum }));
+      if (!token) return;
+      this.$lc.updateToken(token);
+      this.toast('登录成功');
+      this.setTimeout(() => this.switchTab(ME_TAB), LEAVE_DELAY_MS);
+    } catch {
+      // Refused or unanswered: the screen stays as filled.
+    }
+  }
+
+  /** What the member types, kept as typed; the checks run on submit. */
+  input(field: 'phone' | 'yanzhengnum', value: string): void {
+    this.data[field] = value;
+  }
+
+  toggleState(): void {
+    this.data.state = !this.data.state;
+  }
+
+  toLogin(): void {
+    this.navigateTo('../login/login');
+  }
+
+  openPrivacy(): void {
+    this.navigateTo('../login/privacy');
+  }
+
+  openAgreement(): void {
+    this.navigateTo('../login/Agreement');
+  }
+}
