@@ -14,6 +14,7 @@ import {
   type AdminRental,
   type MembershipState,
 } from './admin/rentalOps';
+import { addMallOrder, latestSmsCode } from './admin/accountOps';
 import type { Db } from './db/connection';
 
 const HELP = `Quillet sandbox admin
@@ -31,6 +32,9 @@ const HELP = `Quillet sandbox admin
   npm run admin -- rental:expire <rentalId>         the term is over: 使用中 → 已到期
   npm run admin -- rental:returned <rentalId>       the pair came back: 使用中/已到期 → 已归还
   npm run admin -- rentals <memberId>               a member's rentals, newest first
+  npm run admin -- sms:latest <phone>               the latest sandbox SMS code sent to a phone
+  npm run admin -- mall-order:add <memberId> [--status S] [--goods NAME]
+                                                    a demo mall order (status 101 waits for shipment)
   npm run admin -- help                             this text
 
 Works on the database in QUILLET_DATA (default: data/ at the repository root).`;
@@ -103,6 +107,22 @@ function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
     case 'rentals': {
       const rentals = memberRentals(db, args[0]);
       return rentals.length ? rentals.map(rentalLine).join('\n') : 'no rentals';
+    }
+    case 'sms:latest': {
+      const sent = latestSmsCode(db, args[0]);
+      return `code ${sent.code} for ${sent.phone}, sent ${sent.sentAt}${sent.expired ? ' (expired)' : ''}`;
+    }
+    case 'mall-order:add': {
+      const [memberId, ...rest] = args;
+      if (!memberId)
+        throw new OpsError('usage: mall-order:add <memberId> [--status S] [--goods NAME]');
+      const opts = options(rest);
+      const { orderId, orderNumber } = addMallOrder(db, {
+        memberId,
+        orderStatus: opts.status,
+        goodsName: opts.goods,
+      });
+      return `mall order ${orderId} ${orderNumber}`;
     }
     default:
       throw new OpsError(command && command !== 'help' ? `unknown command: ${command}` : '');

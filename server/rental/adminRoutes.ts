@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sameKey } from '../admin/key';
+import { requireAdminKey } from '../admin/guard';
 import {
   confirmReturned,
   expireRental,
@@ -13,16 +13,7 @@ const wholeOrText = { type: ['integer', 'string'] };
 
 // Staff calls for memberships and rentals, behind the same admin key as the other admin calls.
 const rentalAdmin: FastifyPluginAsync = async (app) => {
-  app.addHook('onRequest', async (request, reply) => {
-    const expected = app.serverConfig.adminKey;
-    if (!expected) {
-      return reply.code(403).send({ error: 'the admin API is off: no admin key is configured' });
-    }
-    const given = request.headers['x-admin-key'];
-    if (typeof given !== 'string' || !sameKey(given, expected)) {
-      return reply.code(401).send({ error: 'a valid x-admin-key header is required' });
-    }
-  });
+  app.addHook('onRequest', requireAdminKey);
 
   app.post<{ Params: { memberId: string }; Body: MembershipChange | undefined }>(
     '/sandbox/admin/members/:memberId/membership',
