@@ -1,0 +1,72 @@
+// The rental record as the rentals list and the return screen hold it: the server's record with
+// the picture made full, the date cut from the time and the attribute line built once on arrival.
+import { withImg } from '../../../common/api';
+
+export interface RentalGoods {
+  pictureMax: string;
+  goodsDescribe: string;
+  specs?: { strSpecs?: string } | null;
+  size?: { strSize?: string } | null;
+  colour?: { strColour?: string } | null;
+  [key: string]: unknown;
+}
+
+export interface Rental {
+  id: number | string;
+  tenantNumber: string;
+  status: number | string;
+  insertTime: string;
+  goods: RentalGoods;
+  spec: string;
+  [key: string]: unknown;
+}
+
+export const IN_USE = 101;
+
+const STATUS_TEXT: Record<number, string> = {
+  100: '待审核',
+  101: '使用中',
+  102: '已到期',
+  103: '已归还',
+};
+
+// The server sends states as numbers, sometimes as numeric texts.
+function statusNumber(status: unknown): number {
+  if (typeof status === 'number') return status;
+  if (typeof status === 'string' && status.trim() !== '') return Number(status);
+  return NaN;
+}
+
+/** The state's text; a state the app does not know shows none. */
+export function statusText(status: unknown): string {
+  return STATUS_TEXT[statusNumber(status)] ?? '';
+}
+
+/** Only a pair in use can be sent back. */
+export function canReturn(status: unknown): boolean {
+  return statusNumber(status) === IN_USE;
+}
+
+/** The specs, size and colour names with "|" between; a missing one leaves no empty slot. */
+export function specLine(goods: Partial<RentalGoods> | null | undefined): string {
+  const parts = [goods?.specs?.strSpecs, goods?.size?.strSize, goods?.colour?.strColour];
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join('|');
+}
+
+/** The server's record as the screens keep it. */
+export function toRental(record: Rental, img: string): Rental {
+  const goods = (record.goods ?? {}) as RentalGoods;
+  return {
+    ...record,
+    insertTime: String(record.insertTime ?? '').slice(0, 10),
+    goods: { ...goods, pictureMax: withImg(img, goods.pictureMax) },
+    spec: specLine(goods),
+  };
+}
+
+/** The "xieList" hand-off as read back: a rental record, or "" when none was left. */
+export function asRental(value: unknown): Rental | '' {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rental) : '';
+}
+
+export const RENTAL_KEY = 'xieList';

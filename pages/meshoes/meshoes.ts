@@ -1,0 +1,132 @@
+// My rentals: the member's rentals page by page under four state tabs, the return offered only
+// for a pair in use, and a reload when the return screen leaves its mark.
+import { PageBase } from '../../app/runtime/page';
+import { PagedList, takeReloadMark } from '../../common/paging';
+import { isOk } from '../../common/envelope';
+import { openCustomerService } from '../webview/lib/customerService';
+import { RENTAL_KEY, canReturn, statusText, toRental, type Rental } from './lib/rental';
+
+export interface FilterTab {
+  id: number;
+  name: string;
+}
+
+export interface MeshoesData {
+  list: FilterTab[];
+  int: number;
+  intid: number;
+  current: number;
+  size: number;
+  paging: boolean;
+  shoplist: Rental[];
+  Isortrue: unknown;
+  /** Whether a page is being asked for, so an empty list can tell "loading" from "none". */
+  loading: boolean;
+}
+
+export const FILTER_TABS: FilterTab[] = [
+  { id: 0, name: '全部' },
+  { id: 101, name: '使用中' },
+  { id: 102, name: '已到期' },
+  { id: 103, name: '已归还' },
+];
+
+/** The server switch counts as on only when it equals 1. */
+export function switchOn(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}
+
+export default class MeshoesPage extends PageBase<MeshoesData> {
+  data: MeshoesData = {
+    list: FILTER_TABS.map((t) => ({ ...t })),
+    int: 0,
+    intid: 0,
+    current: 1,
+    size: 10,
+    paging: false,
+    shoplist: [],
+    Isortrue: '',
+    loading: false,
+  };
+
+  // Loads overlap after a reset (the old answer is dropped), so count them rather than flag them.
+  private pending = 0;
+
+  private rentals = new PagedList<Rental>({
+    data: () => this.data,
+    listKey: 'shoplist',
+    fetch: (fields) => this.$api.listPageTenant({ ...fields, status: this.data.intid }),
+    map: (record) => toRental(record, this.$api.img),
+    timers: this,
+  });
+
+  onLoad(): void {
+    this.listPageTenant();
+    this.sysBut();
+  }
+
+  onShow(): void {
+    if (takeReloadMark(this.platform.storage)) this.track(this.rentals.reload());
+  }
+
+  onReachBottom(): void {
+    const next = this.rentals.onReachBottom();
+    if (next) this.track(next);
+  }
+
+  onPullDownRefresh(): void {
+    this.track(this.rentals.refresh(() => this.platform.nav.stopPullDownRefresh()));
+  }
+
+  listPageTenant(): void {
+    this.track(this.rentals.load());
+  }
+
+  private track(load: Promise<boolean>): void {
+    this.pending += 1;
+    this.data.loading = true;
+    void load.finally(() => {
+      this.pending -= 1;
+      this.data.loading = this.pending > 0;
+    });
+  }
+
+  async sysBut(): Promise<void> {
+    try {
+      const res = await this.$api.sysBut({ authorization: this.$lc.getToken() });
+      if (!isOk(res)) return;
+      this.data.Isortrue = (res.data.data as { isYesNo?: unknown } | null)?.isYesNo;
+    } catch {
+      // Unanswered: "查看物流" stays hidden.
+    }
+  }
+
+  get logistics(): boolean {
+    return switchOn(this.data.Isortrue);
+  }
+
+  statusText(rental: Rental): string {
+    return statusText(rental.status);
+  }
+
+  canReturn(rental: Rental): boolean {
+    return canReturn(rental.status);
+  }
+
+  selectTab(index: number): void {
+    const tab = this.data.list[index];
+    if (!tab) return;
+    this.data.int = index;
+    this.data.intid = tab.id;
+    this.track(this.rentals.reload());
+  }
+
+  goReturn(rental: Rental): void {
+    this.platform.storage.set(RENTAL_KEY, rental);
+    this.navigateTo('../returnitems/returnitems');
+  }
+
+  user(): Promise<boolean> {
+    return openCustomerService(this.platform, 'general');
+  }
+}

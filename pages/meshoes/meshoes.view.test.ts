@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import MeshoesView from './meshoes.vue';
+import MeshoesPage from './meshoes';
+import type { Rental } from './lib/rental';
+import { openPage } from '../../platform/testing/harness';
+import { renderScreen, texts, button } from '../../app/runtime/testing';
+
+function rental(id: number, status: number): Rental {
+  return {
+    id,
+    tenantNumber: `T00${id}`,
+    status,
+    insertTime: '2024-05-06',
+    goods: { pictureMax: `https://x/${id}.png`, goodsDescribe: `轻跑鞋 ${id}` },
+    spec: '标准款|42|白色',
+  };
+}
+
+async function screen(fill: (p: MeshoesPage) => void = () => undefined) {
+  const { page } = await openPage(MeshoesPage, { route: 'pages/meshoes/meshoes', show: false });
+  fill(page);
+  return { page, wrapper: renderScreen(MeshoesView, page) };
+}
+
+describe('my rentals view', () => {
+  it('shows the four tabs with the selected one marked, and one card per rental', async () => {
+    const { wrapper } = await screen((p) => {
+      p.data.int = 1;
+      p.data.shoplist = [rental(1, 101), rental(2, 100)];
+      p.data.Isortrue = 1;
+    });
+    expect(texts(wrapper, '.rentals__tab')).toEqual(['全部', '使用中', '已到期', '已归还']);
+    expect(texts(wrapper, '.rentals__tab--on')).toEqual(['使用中']);
+    const cards = wrapper.findAll('.rent');
+    expect(cards).toHaveLength(2);
+    expect(cards[0].find('.rent__head').text()).toBe('订单号：T001使用中');
+    expect(cards[0].find('img').attributes('src')).toBe('https://x/1.png');
+    expect(texts(wrapper, '.rent__title')).toEqual(['轻跑鞋 1', '轻跑鞋 2']);
+    expect(cards[0].find('.rent__spec').text()).toBe('标准款|42|白色');
+    expect(cards[0].find('.rent__date').text()).toBe('2024-05-06 领取');
+    expect(texts(wrapper, '[data-test="status"]')).toEqual(['使用中', '待审核']);
+    expect(cards.map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
+      ['联系客服', '查看物流', '去归还'],
+      ['联系客服', '查看物流'],
+    ]);
+  });
+
+  it.each([0, '', '1x'])('hides "查看物流" when the switch is %j', async (value) => {
+    const { wrapper } = await screen((p) => {
+      p.data.shoplist = [rental(1, 101)];
+      p.data.Isortrue = value;
+    });
+    expect(texts(wrapper, '.rent button')).toEqual(['联系客服', '去归还']);
+  });
+
+  it('calls the page object from the tabs and the card buttons', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.shoplist = [rental(7, 101)]));
+    const selectTab = vi.spyOn(page, 'selectTab').mockImplementation(() => undefined);
+    const goReturn = vi.spyOn(page, 'goReturn').mockImplementation(() => undefined);
+    const user = vi.spyOn(page, 'user').mockResolvedValue(true);
+    await button(wrapper, '已到期').trigger('click');
+    await button(wrapper, '去归还').trigger('click');
+    await button(wrapper, '联系客服').trigger('click');
+    expect(selectTab).toHaveBeenCalledWith(2);
+    expect(goReturn.mock.calls[0][0]).toMatchObject({ id: 7 });
+    expect(user).toHaveBeenCalled();
+  });
+
+  it('tells loading from an empty list', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.loading = true));
+    expect(wrapper.find('.rentals__empty').text()).toContain('加载中');
+    page.data.loading = false;
+    await nextTick();
+    expect(wrapper.find('.rentals__empty').text()).toBe('暂无租用记录');
+  });
+});
