@@ -1,0 +1,328 @@
+// The me tab: the member's header, wallet and team tiles, the current rental, the latest mall
+// order awaiting shipment and the entries into every personal area. Every show refreshes the
+// member record and the cached copy the other screens read.
+import { PageBase } from '../../app/runtime/page';
+import { isOk, hasCode, CODES } from '../../common/envelope';
+import { withImg } from '../../common/api';
+import { openCustomerService } from '../webview/lib/customerService';
+import {
+  DEFAULT_AVATAR,
+  LOGGED_OUT_ID,
+  LOGGED_OUT_NAME,
+  TEMP_IMG_KEY,
+  USER_INFO_KEY,
+  avatarOf,
+  badgeText,
+  isRecord,
+  levelOf,
+  levelText,
+  text,
+  type MemberRecord,
+} from './lib/member';
+import { rentalStatusText } from './lib/rental';
+
+export interface MeEntry {
+  id: number;
+  img: string;
+  text: string;
+}
+
+/** The rental's goods record as `listTenant` hands it out. */
+export interface RentalGoods {
+  pictureMax: string;
+  goodsDescribe?: string;
+  status?: number | string;
+  updateTime: string;
+  [key: string]: unknown;
+}
+
+export const TRADE_ENTRIES: readonly MeEntry[] = [
+  { id: 1, img: '../../static/wd_icon1.png', text: '旧物回收' },
+  { id: 2, img: '../../static/wd_icon2.png', text: '话费充值' },
+  { id: 3, img: '../../static/wd_icon3.png', text: '卡卷回购' },
+  { id: 4, img: '../../static/wd_icon4.png', text: 'POS机领取' },
+  { id: 5, img: '../../static/wd_icon5.png', text: '信用卡积分' },
+];
+
+/** The fourth entry without the server switch: a jump to the shoe tab, with the same picture. */
+export const SWITCH_OFF_TEXT = '趣玩Quillet';
+
+export const SERVICE_ENTRIES: readonly MeEntry[] = [
+  { id: 1, img: '../../static/wd_icon6.png', text: '收藏' },
+  { id: 2, img: '../../static/wd_icon7.png', text: '足迹' },
+  { id: 3, img: '../../static/wdtg.png', text: '推广' },
+];
+
+export const KF_ENTRY: MeEntry = { id: 4, img: '../../static/wd_icon9.png', text: '客服' };
+
+const TRADE_TARGETS: Record<number, string> = {
+  1: '../mepurchase/mepurchase',
+  2: '../telephone/telephone',
+  3: '../cardpurchase/cardpurchase',
+  4: '../mePOS/mePOS',
+  5: '../creditcard/creditcard',
+};
+
+/** The mall order state the "商城订单" card asks for: waiting for shipment. */
+export const AWAITING_SHIPMENT = 101;
+
+export interface MeData {
+  name: string;
+  headPortrait: string;
+  ID: string;
+  vip: number;
+  money: number | string;
+  teamNumber: number | string;
+  msgNum: number;
+  goodsList: RentalGoods | null;
+  colourList: string;
+  sizeList: string;
+  specsList: string;
+  minPicture: string;
+  updateTime: string;
+  Isortrue: unknown;
+  list: MeEntry[];
+  the: MeEntry[];
+  /** The status bar's height: the screen has no system bar and draws its header below it. */
+  statusBarHeight: number;
+}
+
+export function switchIsOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+export default class MePage extends PageBase<MeData> {
+  data: MeData = {
+    name: LOGGED_OUT_NAME,
+    headPortrait: DEFAULT_AVATAR,
+    ID: LOGGED_OUT_ID,
+    vip: 1,
+    money: 0,
+    teamNumber: 0,
+    msgNum: 0,
+    goodsList: null,
+    colourList: '',
+    sizeList: '',
+    specsList: '',
+    minPicture: '',
+    updateTime: '',
+    Isortrue: '',
+    list: TRADE_ENTRIES.map((e) => ({ ...e })),
+    the: SERVICE_ENTRIES.map((e) => ({ ...e })),
+    statusBarHeight: 0,
+  };
+
+  onLoad(): void {
+    void this.sysBut();
+    void this.headerOffset();
+  }
+
+  onShow(): void {
+    // Sent together; each answer fills its own part whenever it arrives.
+    void this.myUser();
+    void this.listTenant();
+    void this.MyNewsNumBer();
+    void this.getGoodsList();
+  }
+
+  async headerOffset(): Promise<void> {
+    try {
+      const info = await this.platform.system.getSystemInfo();
+      this.data.statusBarHeight = Number(info.statusBarHeight) || 0;
+    } catch {
+      // Without the system information the header starts at the top edge.
+    }
+  }
+
+  async sysBut(): Promise<void> {
+    try {
+      const res = await this.$api.sysBut({ authorization: this.$lc.getToken() });
+      if (!isOk(res)) return;
+      const on = (res.data.data as { isYesNo?: unknown } | null)?.isYesNo;
+      this.data.Isortrue = on ?? '';
+      this.data.list[3].text = switchIsOn(on) ? TRADE_ENTRIES[3].text : SWITCH_OFF_TEXT;
+    } catch {
+      // Unanswered: the POS entry stays.
+    }
+  }
+
+  async myUser(): Promise<void> {
+    try {
+      const res = await this.$api.myUser({});
+      if (hasCode(res, CODES.notLoggedIn)) {
+        this.loggedOut();
+        return;
+      }
+      if (!isOk(res)) return;
+      const member = res.data.data as MemberRecord | null;
+      if (!isRecord(member)) return;
+      this.platform.storage.set(USER_INFO_KEY, member);
+      this.data.name = text(member.name);
+      this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
+      this.data.ID = text(member.id);
+      this.data.vip = levelOf(member.vip);
+      this.data.money = member.money ?? 0;
+      this.data.teamNumber = member.teamNumber ?? 0;
+    } catch {
+      // The header keeps what it shows.
+    }
+  }
+
+  /** The display of a member who is not logged in, as on the first start. */
+  loggedOut(): void {
+    this.data.name = LOGGED_OUT_NAME;
+    this.data.headPortrait = DEFAULT_AVATAR;
+    this.data.ID = LOGGED_OUT_ID;
+    this.data.vip = 1;
+    this.data.money = 0;
+    this.data.teamNumber = 0;
+  }
+
+  async listTenant(): Promise<void> {
+    try {
+      const res = await this.$api.listTenant({});
+      const rental = isOk(res) ? res.data.data : null;
+      if (!isRecord(rental) || !isRecord(rental.goods)) {
+        this.clearRental();
+        return;
+      }
+      const goods = rental.goods as RentalGoods;
+      this.data.goodsList = {
+        ...goods,
+        pictureMax: withImg(this.$api.img, goods.pictureMax),
+        updateTime: text(goods.updateTime).slice(0, 10),
+      };
+      this.data.colourList = partText(rental.colour, 'strColour');
+      this.data.sizeList = partText(rental.size, 'strSize');
+      this.data.specsList = partText(rental.specs, 'strSpecs');
+    } catch {
+      // Unanswered: the card keeps what it shows.
+    }
+  }
+
+  private clearRental(): void {
+    this.data.goodsList = null;
+    this.data.colourList = '';
+    this.data.sizeList = '';
+    this.data.specsList = '';
+  }
+
+  async MyNewsNumBer(): Promise<void> {
+    try {
+      const res = await this.$api.MyNewsNumBer({});
+      if (isOk(res)) this.data.msgNum = Number(res.data.data) || 0;
+    } catch {
+      // The badge keeps its value.
+    }
+  }
+
+  async getGoodsList(): Promise<void> {
+    try {
+      const res = await this.$api.getGoodsList({
+        authorization: this.$lc.getToken(),
+        current: 1,
+        size: 1,
+        orderStatus: AWAITING_SHIPMENT,
+      });
+      if (!isOk(res)) return;
+      const records = (res.data.data as { records?: unknown[] } | null)?.records;
+      const first = Array.isArray(records) ? records[0] : undefined;
+      // No order waiting: the card keeps the last one it showed.
+      if (!isRecord(first)) return;
+      this.data.minPicture = text(first.minPicture);
+      this.data.updateTime = text(first.updateTime);
+    } catch {
+      // The card keeps what it shows.
+    }
+  }
+
+  get badge(): string {
+    return badgeText(this.data.msgNum);
+  }
+
+  get level(): string {
+    return levelText(this.data.vip);
+  }
+
+  get rentalStatus(): string {
+    return rentalStatusText(this.data.goodsList?.status);
+  }
+
+  /** The rental's style, colour and size on one line. */
+  get rentalSpecs(): string {
+    return [this.data.specsList, this.data.colourList, this.data.sizeList]
+      .filter((part) => part !== '')
+      .join(' ');
+  }
+
+  /** Runs the move only for a logged-in member; otherwise the login prompt. */
+  private gated(move: () => void): void {
+    if (!this.$lc.getToken()) {
+      void this.$lc.ToLoginKey();
+      return;
+    }
+    move();
+  }
+
+  openMessages(): void {
+    this.gated(() => this.navigateTo('../menew/menew'));
+  }
+
+  openSettings(): void {
+    this.gated(() => this.navigateTo('../set/set'));
+  }
+
+  openVip(): void {
+    this.gated(() => this.navigateTo('../vip/vip'));
+  }
+
+  openWallet(): void {
+    this.gated(() => this.navigateTo('../wallet/wallet'));
+  }
+
+  openTeam(): void {
+    this.gated(() => this.navigateTo('../team/team'));
+  }
+
+  openRentals(): void {
+    this.gated(() => this.navigateTo('../meshoes/meshoes'));
+  }
+
+  openMallOrders(): void {
+    this.gated(() => this.navigateTo('../mall/shopOrderAll'));
+  }
+
+  tradeNav(id: number): void {
+    this.gated(() => {
+      // The entry does what its label says, even before the switch has answered.
+      if (id === 4 && this.data.list[3].text === SWITCH_OFF_TEXT) {
+        this.switchTab('/pages/shoes/shoes');
+        return;
+      }
+      const to = TRADE_TARGETS[id];
+      if (to) this.navigateTo(to);
+    });
+  }
+
+  serviceNav(id: number): void {
+    this.gated(() => {
+      if (id === 1) this.navigateTo('../collection/collection');
+      else if (id === 2) this.navigateTo('../footprint/footprint');
+      else if (id === 3) this.poster();
+    });
+  }
+
+  /** The poster screen draws the member's promotion code from the address left here. */
+  private poster(): void {
+    this.platform.storage.set(TEMP_IMG_KEY, this.$api.qrCodeUrl(this.data.ID));
+    this.navigateTo('../poster/haibao?id=' + encodeURIComponent(this.data.ID));
+  }
+
+  user(): Promise<boolean> {
+    return openCustomerService(this.platform, 'general');
+  }
+}
+
+function partText(part: unknown, field: string): string {
+  return isRecord(part) ? text(part[field]) : '';
+}
