@@ -17,6 +17,8 @@ function hookOnce(): void {
 
 export function sanitizeMarkup(html: unknown): string {
   if (typeof html !== 'string' || !html) return '';
+  // Without a working DOM DOMPurify hands its input back untouched: show nothing instead.
+  if (!DOMPurify.isSupported) return '';
   hookOnce();
   return DOMPurify.sanitize(html, {
     USE_PROFILES: { html: true },

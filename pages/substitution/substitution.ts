@@ -1,0 +1,207 @@
+// The exchange screen: the member sends the pair in use back to the company's return address,
+// gives the courier's number, and the newly chosen pair comes to the member's address.
+import { PageBase } from '../../app/runtime/page';
+import type { Query } from '../../app/runtime/url';
+import { isOk, messageOf } from '../../common/envelope';
+import { withImg } from '../../common/api';
+import { openCustomerService } from '../webview/lib/customerService';
+import {
+  ADDRESS_CHOOSER,
+  BACK_AFTER_MS,
+  GOODS_SHOE_KEY,
+  attributeList,
+  chosenAddress,
+  fullAddress,
+  readGoodsShoe,
+  type AddressRecord,
+  type GoodsShoe,
+} from '../rent/lib/order';
+
+export const ENTER_ADDRESS = '请输入地址';
+export const ENTER_COURIER_NUMBER = '请输入快递单号';
+/** The platform's default toast duration, used by this screen's checks. */
+export const DEFAULT_TOAST_MS = 1500;
+export const ANSWER_TOAST_MS = 500;
+
+/** The company's return address (`sysAddressList`). */
+export interface ReturnAddress {
+  id?: number | string;
+  provinceName?: string;
+  cityName?: string;
+  countyName?: string;
+  address?: string;
+  userName?: string;
+  userPhone?: string;
+  [key: string]: unknown;
+}
+
+/** The goods of the member's current rental (`listTenant`). */
+export interface RentalGoods {
+  pictureMax?: string;
+  updateTime?: string;
+  goodsDescribe?: string;
+  colour?: { strColour?: string } | null;
+  size?: { strSize?: string } | null;
+  specs?: { strSpecs?: string } | null;
+  [key: string]: unknown;
+}
+
+export interface SubstitutionData {
+  list: AddressRecord | '';
+  addressid: number | string;
+  shop: GoodsShoe | '';
+  id: string;
+  courierNumber: string;
+  adressInfo: ReturnAddress | '';
+  tenantNumber: string;
+  orderId: number | string;
+  goodsList: RentalGoods | '';
+  specsList: string;
+  colourList: string;
+  sizeList: string;
+  /** The submit lock: closed while an exchange request is outstanding. */
+  isclick: boolean;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v);
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export default class SubstitutionPage extends PageBase<SubstitutionData> {
+  data: SubstitutionData = {
+    list: '',
+    addressid: '',
+    shop: '',
+    id: '',
+    courierNumber: '',
+    adressInfo: '',
+    tenantNumber: '',
+    orderId: '',
+    goodsList: '',
+    specsList: '',
+    colourList: '',
+    sizeList: '',
+    isclick: true,
+  };
+
+  // Set once the server has taken the exchange, so a tap during the wait before going back
+  // sends no second order.
+  private exchanged = false;
+
+  onLoad(query: Query): void {
+    this.data.id = query.id ?? '';
+    this.data.shop = readGoodsShoe(this.platform.storage, GOODS_SHOE_KEY);
+    void this.sysAddressList();
+    void this.listTenant();
+  }
+
+  onShow(): void {
+    // The key is left as it is: the address stays on offer to the next ordering screen.
+    const chosen = chosenAddress(this.platform.storage);
+    if (chosen) {
+      this.data.list = chosen;
+      this.data.addressid = chosen.id ?? '';
+    }
+  }
+
+  async sysAddressList(): Promise<void> {
+    try {
+      const res = await this.$api.sysAddressList({});
+      if (!isOk(res)) return;
+      const list = res.data.data;
+      const first = Array.isArray(list) ? (list[0] as unknown) : undefined;
+      if (isRecord(first)) this.data.adressInfo = first as ReturnAddress;
+    } catch {
+      // The return address stays blank.
+    }
+  }
+
+  async listTenant(): Promise<void> {
+    try {
+      const res = await this.$api.listTenant({});
+      if (!isOk(res)) return;
+      const rental = res.data.data;
+      if (!isRecord(rental)) return;
+      this.data.tenantNumber = text(rental.tenantNumber);
+      this.data.orderId = (rental.id as number | string | undefined) ?? '';
+      if (!isRecord(rental.goods)) return;
+      const goods = rental.goods as RentalGoods;
+      if (goods.colour) this.data.colourList = text(goods.colour.strColour);
+      if (goods.size) this.data.sizeList = text(goods.size.strSize);
+      if (goods.specs) this.data.specsList = text(goods.specs.strSpecs);
+      this.data.goodsList = {
+        ...goods,
+        pictureMax: withImg(this.$api.img, goods.pictureMax),
+        updateTime: text(goods.updateTime).slice(0, 10),
+      };
+    } catch {
+      // The return block stays blank.
+    }
+  }
+
+  /** The return address as one line. */
+  get returnAddress(): string {
+    return fullAddress(this.data.adressInfo);
+  }
+
+  typeCourierNumber(text: string): void {
+    this.data.courierNumber = text;
+  }
+
+  chooseAddress(): void {
+    this.navigateTo(ADDRESS_CHOOSER);
+  }
+
+  user(): Promise<boolean> {
+    return openCustomerService(this.platform, 'general');
+  }
+
+  async submit(): Promise<void> {
+    const d = this.data;
+    if (d.addressid === '' || d.addressid === undefined || d.addressid === null) {
+      this.toast(ENTER_ADDRESS, DEFAULT_TOAST_MS);
+      return;
+    }
+    const courierNumber = d.courierNumber.trim();
+    if (!courierNumber) {
+      this.toast(ENTER_COURIER_NUMBER, DEFAULT_TOAST_MS);
+      return;
+    }
+    // A double tap would otherwise send two exchange orders.
+    if (!d.isclick || this.exchanged) return;
+    d.isclick = false;
+    const list = d.list || {};
+    const back = d.adressInfo || {};
+    try {
+      const res = await this.$api.substitution({
+        goodsTenantDto: {
+          address: list.address ?? '',
+          contacts: list.userName ?? '',
+          id: d.id,
+          myUserAddressId: d.addressid,
+          phone: list.userPhone ?? '',
+          quantity: d.shop ? d.shop.count : '',
+          list: attributeList(d.shop),
+        },
+        stillAddDto: {
+          goodsTenantId: d.orderId,
+          sysAddressId: back.id ?? '',
+          address: fullAddress(back),
+          contacts: back.userName ?? '',
+          courierNumber,
+          phone: back.userPhone ?? '',
+        },
+      });
+      if (!isOk(res)) return;
+      this.exchanged = true;
+      const message = messageOf(res);
+      if (message) this.setTimeout(() => this.toast(message), ANSWER_TOAST_MS);
+      this.setTimeout(() => this.navigateBack(), BACK_AFTER_MS);
+    } catch {
+      // Nothing shown; the member may tap again.
+    } finally {
+      this.data.isclick = true;
+    }
+  }
+}
