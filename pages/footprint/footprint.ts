@@ -1,0 +1,50 @@
+// Footprints: a paged grid of the shoes the member has looked at, as the server recorded them.
+import { PageBase } from '../../app/runtime/page';
+import { PagedList } from '../../common/paging';
+import { shopAddress, toShoe, type Shoe } from '../collection/lib/shoes';
+
+export interface FootprintData {
+  current: number;
+  size: number;
+  list: Shoe[];
+  paging: boolean;
+  /** Whether a page is being asked for. */
+  loading: boolean;
+}
+
+export default class FootprintPage extends PageBase<FootprintData> {
+  data: FootprintData = { current: 1, size: 10, list: [], paging: false, loading: false };
+
+  private shoes = new PagedList<Shoe>({
+    data: () => this.data,
+    listKey: 'list',
+    fetch: (fields) => this.$api.selectFootprintList(fields),
+    map: (record) => toShoe(this.$api.img, record),
+    timers: this,
+  });
+
+  onLoad(): void {
+    this.selectFootprintList();
+  }
+
+  onReachBottom(): void {
+    this.track(this.shoes.onReachBottom());
+  }
+
+  selectFootprintList(): void {
+    this.track(this.shoes.load());
+  }
+
+  // Follows the pager, so the grid can say that shoes are on their way.
+  private track(run: Promise<boolean> | null): void {
+    if (!run) return;
+    this.data.loading = true;
+    void run.finally(() => {
+      this.data.loading = this.shoes.loading;
+    });
+  }
+
+  openGoods(shoe: Shoe): void {
+    this.navigateTo(shopAddress(shoe.id));
+  }
+}
