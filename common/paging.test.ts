@@ -162,6 +162,25 @@ describe('outstanding loads', () => {
     expect(fake.server.sent('listPageTenant').map((f) => f.current)).toEqual([2, 3]);
     expect(state().ids).toHaveLength(10);
   });
+
+  it('mirrors an outstanding load into the loading field, across a reset', async () => {
+    const { fake, list, data } = setup({}, { loadingKey: 'loading' });
+    const loading = () => (data as unknown as { loading?: boolean }).loading;
+    const old = fake.server.hold('listPageTenant');
+    void list.load();
+    expect(loading()).toBe(true);
+    list.reset();
+    expect(loading()).toBe(false);
+    const next = fake.server.hold('listPageTenant');
+    void list.load();
+    old.release(page([]));
+    await flush();
+    // The dropped answer of the old list must not say the new one has arrived.
+    expect(loading()).toBe(true);
+    next.release(page([]));
+    await flush();
+    expect(loading()).toBe(false);
+  });
 });
 
 describe('pull-down refresh', () => {

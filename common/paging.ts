@@ -39,6 +39,11 @@ export interface PagedListOptions<R> {
   onPage?: (records: R[], res: unknown) => void;
   /** The screen, so that the refresh timer ends with it; global timers otherwise. */
   timers?: TimerOwner;
+  /**
+   * A field of the data record that mirrors whether a page is being asked for, so an empty
+   * list can tell "loading" from "none".
+   */
+  loadingKey?: string;
 }
 
 /** How long the pull-down indicator stays after the pull, whatever the server does. */
@@ -83,9 +88,16 @@ export class PagedList<R = Record<string, unknown>> {
     const { current, size } = this.data;
     const run = this.fetchPage({ current, size }, generation).finally(() => {
       if (this.generation === generation) this.inFlight = null;
+      this.syncLoading();
     });
     this.inFlight = run;
+    this.syncLoading();
     return run;
+  }
+
+  private syncLoading(): void {
+    const key = this.options.loadingKey;
+    if (key) (this.data as unknown as Record<string, unknown>)[key] = this.inFlight !== null;
   }
 
   private async fetchPage(fields: PageFields, generation: number): Promise<boolean> {
@@ -125,6 +137,7 @@ export class PagedList<R = Record<string, unknown>> {
   reset(): void {
     this.generation += 1;
     this.inFlight = null;
+    this.syncLoading();
     const data = this.data;
     data.current = 1;
     (data as unknown as Record<string, unknown>)[this.options.listKey] = [];

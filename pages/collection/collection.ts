@@ -36,6 +36,7 @@ export default class CollectionPage extends PageBase<CollectionData> {
     fetch: (fields) => this.$api.myBaby(fields),
     map: (record) => toShoe(this.$api.img, record),
     timers: this,
+    loadingKey: 'loading',
   });
 
   onLoad(): void {
@@ -43,20 +44,11 @@ export default class CollectionPage extends PageBase<CollectionData> {
   }
 
   onReachBottom(): void {
-    this.track(this.shoes.onReachBottom());
+    void this.shoes.onReachBottom();
   }
 
   myBaby(): void {
-    this.track(this.shoes.load());
-  }
-
-  // Follows the pager, so the grid can say that shoes are on their way.
-  private track(run: Promise<boolean> | null): void {
-    if (!run) return;
-    this.data.loading = true;
-    void run.finally(() => {
-      this.data.loading = this.shoes.loading;
-    });
+    void this.shoes.load();
   }
 
   toggleManage(): void {
@@ -101,7 +93,7 @@ export default class CollectionPage extends PageBase<CollectionData> {
       if (message) this.toast(message, 2000);
       this.data.put = [];
       this.data.ctrl = false;
-      this.track(this.shoes.reload());
+      void this.shoes.reload();
     } catch {
       // Nothing removed: the ticks stay for another try.
     }

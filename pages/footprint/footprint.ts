@@ -21,6 +21,7 @@ export default class FootprintPage extends PageBase<FootprintData> {
     fetch: (fields) => this.$api.selectFootprintList(fields),
     map: (record) => toShoe(this.$api.img, record),
     timers: this,
+    loadingKey: 'loading',
   });
 
   onLoad(): void {
@@ -28,20 +29,11 @@ export default class FootprintPage extends PageBase<FootprintData> {
   }
 
   onReachBottom(): void {
-    this.track(this.shoes.onReachBottom());
+    void this.shoes.onReachBottom();
   }
 
   selectFootprintList(): void {
-    this.track(this.shoes.load());
-  }
-
-  // Follows the pager, so the grid can say that shoes are on their way.
-  private track(run: Promise<boolean> | null): void {
-    if (!run) return;
-    this.data.loading = true;
-    void run.finally(() => {
-      this.data.loading = this.shoes.loading;
-    });
+    void this.shoes.load();
   }
 
   openGoods(shoe: Shoe): void {

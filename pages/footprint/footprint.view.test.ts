@@ -24,7 +24,7 @@ describe('footprints view', () => {
     page.data.paging = true;
     page.data.loading = false;
     const wrapper = renderScreen(FootprintView, page);
-    expect(texts(wrapper, '.shoe__title')).toEqual([
+    expect(texts(wrapper, '.shoe .card__title')).toEqual([
       '一双很长很长很长很长很长很长的名字的跑鞋',
       '板鞋',
     ]);

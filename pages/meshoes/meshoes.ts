@@ -49,15 +49,13 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
     loading: false,
   };
 
-  // Loads overlap after a reset (the old answer is dropped), so count them rather than flag them.
-  private pending = 0;
-
   private rentals = new PagedList<Rental>({
     data: () => this.data,
     listKey: 'shoplist',
     fetch: (fields) => this.$api.listPageTenant({ ...fields, status: this.data.intid }),
     map: (record) => toRental(record, this.$api.img),
     timers: this,
+    loadingKey: 'loading',
   });
 
   onLoad(): void {
@@ -66,29 +64,19 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
   }
 
   onShow(): void {
-    if (takeReloadMark(this.platform.storage)) this.track(this.rentals.reload());
+    if (takeReloadMark(this.platform.storage)) void this.rentals.reload();
   }
 
   onReachBottom(): void {
-    const next = this.rentals.onReachBottom();
-    if (next) this.track(next);
+    void this.rentals.onReachBottom();
   }
 
   onPullDownRefresh(): void {
-    this.track(this.rentals.refresh(() => this.platform.nav.stopPullDownRefresh()));
+    void this.rentals.refresh(() => this.platform.nav.stopPullDownRefresh());
   }
 
   listPageTenant(): void {
-    this.track(this.rentals.load());
-  }
-
-  private track(load: Promise<boolean>): void {
-    this.pending += 1;
-    this.data.loading = true;
-    void load.finally(() => {
-      this.pending -= 1;
-      this.data.loading = this.pending > 0;
-    });
+    void this.rentals.load();
   }
 
   async sysBut(): Promise<void> {
@@ -118,7 +106,7 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
     if (!tab) return;
     this.data.int = index;
     this.data.intid = tab.id;
-    this.track(this.rentals.reload());
+    void this.rentals.reload();
   }
 
   goReturn(rental: Rental): void {
