@@ -110,16 +110,15 @@ describe('the app shell and the home tab', () => {
     await page.waitForURL(/#\/pages\/index\/index/);
   });
 
-  it('opens the customer-service web page of the channel a screen asked for', async () => {
+  it('opens the customer-service web page from a screen that offers it', async () => {
     const { page } = j;
-    await page.evaluate(() =>
-      localStorage.setItem('quillet:storage_url', JSON.stringify('kfid/kfc9f8e7d6c5b4a3f2e')),
-    );
-    await j.open('pages/webview/webview');
-    const frame = page.frameLocator('iframe.webview');
+    await j.open('pages/shop/shop?id=1');
+    await page.locator('.frame:not(.frame--hidden)').getByRole('button', { name: '客服' }).click();
+    await page.waitForURL(/#\/pages\/webview\/webview/);
+    const frame = page.frameLocator('.frame:not(.frame--hidden) iframe.webview');
     await expect
       .poll(async () => (await frame.locator('body').textContent()) ?? '')
-      .toContain('POS机客服');
+      .toContain('综合客服');
     await j.shot('customer-service');
   });
 });
