@@ -56,7 +56,7 @@ function firstOption(db: Db, table: string, column: string, goodsId: number) {
   return row ?? { id: '' as const, name: '' };
 }
 
-/** The first colour, size and specification, as the choice sheet preselects them. */
+/** The first colour, size and spec option, as the choice sheet preselects them. */
 export function firstChoice(db: Db, goodsId: number) {
   const colour = firstOption(db, 'goods_colours', 'str_colour', goodsId);
   const size = firstOption(db, 'goods_sizes', 'str_size', goodsId);
