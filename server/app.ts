@@ -25,7 +25,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     throw err;
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // Fields the app sends as a number or as its text are declared with both types.
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
   app.decorate('db', db);
   app.decorate('serverConfig', config);
   app.decorate('paymentKinds', new Map() as PaymentKinds);

@@ -160,7 +160,7 @@ describe('SMS log', () => {
     const lines: string[] = [];
     const other = await startTestServer({
       mode,
-      logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } },
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
     });
     try {
       const res = await callApi(other.app, '/api/phoneShort/captcha', { str: '13700001111' });

@@ -30,7 +30,8 @@ export function sandboxGateway(app: FastifyInstance): SmsGateway {
           .prepare('INSERT INTO sms_outbox (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
           .run(phone, code, now, expiresAt);
       })();
-      app.log.info(`sandbox SMS to ${phone}: login code ${code}`);
+      // Warn level, the level the server prints by default: this line is the sandbox's phone.
+      app.log.warn(`sandbox SMS to ${phone}: login code ${code}`);
     },
   };
 }
