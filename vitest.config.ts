@@ -13,6 +13,7 @@ export default mergeConfig(
             environment: 'node',
             include: [
               'app/**/*.test.ts',
+              'contracts/**/*.test.ts',
               'common/**/*.test.ts',
               'platform/**/*.test.ts',
               'pages/**/*.test.ts',

@@ -1,5 +1,6 @@
+import { StorageKeys } from '../contracts/storage';
 import { describe, expect, it } from 'vitest';
-import { startApp, SYSTEM_INFO_KEY } from './launch';
+import { startApp } from './launch';
 import type { Platform, SystemInfo } from '../platform/types';
 
 function fakeShell(infos: Array<SystemInfo | Error>) {
@@ -50,10 +51,10 @@ describe('launch and foreground', () => {
     const shell = fakeShell([info(667), info(500)]);
     startApp(shell.platform);
     await shell.show();
-    expect(shell.store.get(SYSTEM_INFO_KEY)).toMatchObject({ windowHeight: 667 });
+    expect(shell.store.get(StorageKeys.systemInfo)).toMatchObject({ windowHeight: 667 });
     shell.hide();
     await shell.show();
-    expect(shell.store.get(SYSTEM_INFO_KEY)).toMatchObject({ windowHeight: 500 });
+    expect(shell.store.get(StorageKeys.systemInfo)).toMatchObject({ windowHeight: 500 });
     expect(shell.logs).toEqual(['App Launch', 'App Show', 'App Hide', 'App Show']);
   });
 
@@ -62,6 +63,6 @@ describe('launch and foreground', () => {
     startApp(shell.platform);
     await shell.show();
     await shell.show();
-    expect(shell.store.get(SYSTEM_INFO_KEY)).toMatchObject({ windowHeight: 667 });
+    expect(shell.store.get(StorageKeys.systemInfo)).toMatchObject({ windowHeight: 667 });
   });
 });

@@ -1,8 +1,7 @@
 // What the app does before and around its screens: the log lines and, at every return to the
 // foreground, a fresh copy of the system information for the screens that read it.
+import { StorageKeys } from '../contracts/storage';
 import type { Platform } from '../platform/types';
-
-export const SYSTEM_INFO_KEY = 'getSystemInfo';
 
 export function startApp(platform: Platform): () => void {
   platform.console.log('App Launch');
@@ -10,7 +9,7 @@ export function startApp(platform: Platform): () => void {
     platform.console.log('App Show');
     platform.system
       .getSystemInfo()
-      .then((info) => platform.storage.set(SYSTEM_INFO_KEY, info))
+      .then((info) => platform.storage.set(StorageKeys.systemInfo, info))
       // A failed query keeps the previous record; readers compute with what they get.
       .catch(() => undefined);
   });

@@ -78,7 +78,9 @@ describe('endpoint catalogue', () => {
   it.each(EXPECTED)('%s reaches %s with the fields unchanged', async (name, path) => {
     const { fake, api } = setup();
     const fields = { current: 1, size: 10, goodsName: '跑鞋' };
-    await api[name](fields);
+    // Every name at once, so the fields cannot match each one's contract.
+    const call = api[name] as (fields?: Record<string, unknown>) => Promise<unknown>;
+    await call(fields);
     const sent = fake.server.last()!;
     expect(sent.url.split('?')[0]).toBe(`${BASE}/api${path}`);
     expect(sent.header.Authorization).toBe('t1');

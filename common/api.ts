@@ -1,7 +1,9 @@
 // `$api`: one function per catalogue name, each a plain call of the request client with the
-// entry's path and method and the screen's fields passed through unchanged.
+// entry's path and method and the screen's fields passed through unchanged. The fields and the
+// answer are typed by the endpoint's contract; the contracts are imported as types only.
+import type { AnswerOf, RequestOf } from '../contracts';
+import { CATALOGUE, ENDPOINT_NAMES, LEGACY_PATHS, type EndpointName } from '../contracts/endpoints';
 import type { ApiResponse } from './envelope';
-import { CATALOGUE, ENDPOINT_NAMES, LEGACY_PATHS, type EndpointName } from './catalogue';
 import type { RequestClient, ServerSettings } from './request';
 
 export {
@@ -10,12 +12,20 @@ export {
   LEGACY_PATHS,
   type Endpoint,
   type EndpointName,
-} from './catalogue';
+} from '../contracts/endpoints';
 
 export type Fields = Record<string, unknown>;
-export type EndpointCall = <T = unknown>(fields?: Fields) => Promise<ApiResponse<T>>;
 
-export type Api = { [K in EndpointName]: EndpointCall } & {
+// A call whose contract needs no field may leave the record out.
+type FieldsArg<K extends EndpointName> =
+  Partial<RequestOf<K>> extends RequestOf<K> ? [fields?: RequestOf<K>] : [fields: RequestOf<K>];
+
+/** A refusal carries `data: null`, so the answer is never taken for granted. */
+export type EndpointCall<K extends EndpointName> = (
+  ...fields: FieldsArg<K>
+) => Promise<ApiResponse<AnswerOf<K> | null>>;
+
+export type Api = { [K in EndpointName]: EndpointCall<K> } & {
   /** The file-download address; a relative picture path from the server goes right after it. */
   img: string;
   /** The member's promotion-code picture, loaded by the platform as an address. */
@@ -27,14 +37,13 @@ export function imageBase(settings: ServerSettings): string {
 }
 
 export function createApi(client: RequestClient, settings: ServerSettings): Api {
-  const calls = {} as Record<EndpointName, EndpointCall>;
+  const calls: Record<string, (fields?: Fields) => Promise<unknown>> = {};
   for (const name of ENDPOINT_NAMES) {
     const { path, method } = CATALOGUE[name];
-    calls[name] = <T>(fields: Fields = {}) =>
-      client.request<ApiResponse<T>['data']>({ url: path, method, data: fields });
+    calls[name] = (fields: Fields = {}) => client.request({ url: path, method, data: fields });
   }
   return {
-    ...calls,
+    ...(calls as unknown as { [K in EndpointName]: EndpointCall<K> }),
     img: imageBase(settings),
     qrCodeUrl: (id) =>
       `${settings.serverBase}/api/user/qrCode?id=${encodeURIComponent(String(id))}`,

@@ -1,5 +1,6 @@
 // The body of every answer under the API base. Screens test `code` against 200 by value and
 // read `data`; everything else about an answer is their own affair.
+import { Codes } from '../contracts/codes';
 import { codeIs } from './code';
 import type { RequestResponse } from './request';
 
@@ -12,19 +13,10 @@ export interface Envelope<T = unknown> {
 /** What a catalogue call fulfils with: the HTTP response whose body is the envelope. */
 export type ApiResponse<T = unknown> = RequestResponse<Envelope<T>>;
 
-export const OK = 200;
+export const OK = Codes.ok;
 
-/** The codes screens react to by name. */
-export const CODES = {
-  ok: 200,
-  tokenRefused: 10002,
-  notLoggedIn: 10008,
-  needsMembership: 10041,
-  claimRefused: 10043,
-  alreadyReturned: 10051,
-  claimsUsedUp: 10082,
-  exchangesUsedUp: 10083,
-} as const;
+/** The codes screens react to, by the one name each has in the contracts. */
+export { Codes } from '../contracts/codes';
 
 // Accepts the response record or, for convenience, the envelope itself: a response record is
 // told apart by its status code, which an envelope never carries.

@@ -2,6 +2,7 @@
 // page means another may follow. Two things the bare rule leaves open are closed here: the late
 // answer of a load made before a reset is dropped (its records belong to the old filter), and
 // no second request for a page goes out while that page is still being asked for.
+import { StorageKeys } from '../contracts/storage';
 import type { StorageService } from '../platform/types';
 import { isOk } from './envelope';
 import { codeIs } from './code';
@@ -164,7 +165,6 @@ export class PagedList<R = Record<string, unknown>> {
   }
 }
 
-export const RELOAD_FLAG_KEY = 'actionshua';
 export const RELOAD_MARKER = 999;
 
 /**
@@ -173,7 +173,7 @@ export const RELOAD_MARKER = 999;
  */
 export function takeReloadMark(
   storage: StorageService,
-  key: string = RELOAD_FLAG_KEY,
+  key: string = StorageKeys.reloadFlag,
   marker: number = RELOAD_MARKER,
 ): boolean {
   if (!codeIs(storage.get(key), marker)) return false;

@@ -7,10 +7,11 @@ import {
   type HttpResponse,
   type Platform,
 } from '../platform/types';
+import { Codes } from '../contracts/codes';
 import { codeIs } from './code';
 import { createTokenStore } from './token';
 
-export const TOKEN_REFUSED = 10002;
+export const TOKEN_REFUSED = Codes.tokenRejected;
 export const JSON_CONTENT_TYPE = 'application/json;charset=UTF-8';
 
 export interface ServerSettings {

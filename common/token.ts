@@ -1,8 +1,8 @@
 // The session token store. Several products share the key "token", one `{ pc, token }` entry per
 // product tag; this app reads and writes only its own entry and keeps the others as they are.
+import { StorageKeys } from '../contracts/storage';
 import type { StorageService } from '../platform/types';
 
-export const TOKEN_KEY = 'token';
 /** This app's product tag, in the token store and in every legacy request. */
 export const PRODUCT_TAG = 'travel';
 
@@ -24,10 +24,10 @@ function asText(value: unknown): string {
 export function createTokenStore(storage: StorageService, pc: string = PRODUCT_TAG): TokenStore {
   return {
     getToken(): string {
-      const list = storage.get(TOKEN_KEY);
+      const list = storage.get(StorageKeys.token);
       if (!Array.isArray(list)) {
         // A stray value (an old format, a text) would break every later write; start clean.
-        storage.set(TOKEN_KEY, []);
+        storage.set(StorageKeys.token, []);
         return '';
       }
       const entry = list.find((e) => (e as Partial<TokenEntry> | null)?.pc === pc) as
@@ -36,17 +36,17 @@ export function createTokenStore(storage: StorageService, pc: string = PRODUCT_T
     },
 
     updateToken(token: string): void {
-      const stored = storage.get(TOKEN_KEY);
+      const stored = storage.get(StorageKeys.token);
       const entry: TokenEntry = { pc, token: asText(token) };
       if (!Array.isArray(stored)) {
-        storage.set(TOKEN_KEY, [entry]);
+        storage.set(StorageKeys.token, [entry]);
         return;
       }
       const list = [...stored];
       const at = list.findIndex((e) => (e as Partial<TokenEntry> | null)?.pc === pc);
       if (at >= 0) list.splice(at, 1);
       list.push(entry);
-      storage.set(TOKEN_KEY, list);
+      storage.set(StorageKeys.token, list);
     },
   };
 }

@@ -8,7 +8,9 @@ import { schemaFiles } from './db/schemas';
 import { runSeeds } from './db/seed';
 import { registerBodyParsers } from './http/parsers';
 import { registerErrorHandling } from './http/errors';
-import { routePlugins } from './routes';
+import { areas } from './areas';
+import { requireAdminKey } from './http/admin';
+import webapp from './routes/webapp';
 import type { PaymentKinds } from './payments/registry';
 
 export type { ServerOptions } from './config';
@@ -34,12 +36,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('db', db);
   app.decorate('serverConfig', config);
   app.decorate('paymentKinds', new Map() as PaymentKinds);
+  app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
     db.close();
   });
 
   registerBodyParsers(app);
   registerErrorHandling(app);
-  for (const plugin of routePlugins) await app.register(plugin);
+  for (const area of areas) if (area.routes) await app.register(area.routes);
+  await app.register(async (staff) => {
+    staff.addHook('onRequest', requireAdminKey);
+    for (const area of areas) if (area.admin) await staff.register(area.admin);
+  });
+  await app.register(webapp);
   return app;
 }

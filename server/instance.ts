@@ -10,6 +10,10 @@ declare module 'fastify' {
     serverConfig: ServerConfig;
     paymentKinds: PaymentKinds;
   }
+  interface FastifyRequest {
+    /** The caller, set by the member guard of a member endpoint before its handler runs. */
+    memberId: number;
+  }
 }
 
 export {};

@@ -1,6 +1,6 @@
 import { buildServer } from './app';
 import { readEnv } from './env';
-import { ensureAdminKeyFile } from './admin/key';
+import { ensureAdminKeyFile } from './http/adminKey';
 
 const env = readEnv();
 let adminKey = env.adminKey;

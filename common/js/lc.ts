@@ -2,14 +2,14 @@
 // its own form-encoded request with its own answer envelope, the sequential picture upload, the
 // picture addresses and the configuration cache. Its addresses are below the server's base
 // address without the "/api" of the request client; each path says where it leads.
+import { StorageKeys } from '../../contracts/storage';
 import { HTTP_TIMEOUT_MS, type Platform } from '../../platform/types';
 import { codeIs } from '../code';
-import { LEGACY_PATHS } from '../catalogue';
+import { LEGACY_PATHS } from '../../contracts/endpoints';
 import type { ServerSettings } from '../request';
 import { createTokenStore, PRODUCT_TAG } from '../token';
 
 export const LOGIN_ROUTE = '/pages/login/login';
-export const CFG_PARAMS_KEY = 'JiChuCfgParams';
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** The toast of `toLogin` and the wait before the login screen opens. */
 export const TO_LOGIN_DELAY_MS = 2500;
@@ -242,12 +242,14 @@ export function createLc(platform: Platform, settings: ServerSettings): Lc {
       await lc.request({
         url: lc.apiServer + LEGACY_PATHS.cfgParams,
         data: { terminalType: terminalType(name), code: '0.0', size: 100 },
-        succ: (body) => platform.storage.set(CFG_PARAMS_KEY, { pc: PRODUCT_TAG, data: body.resp }),
+        succ: (body) =>
+          platform.storage.set(StorageKeys.cfgParams, { pc: PRODUCT_TAG, data: body.resp }),
       });
     },
 
     getJiChuCfgParams(name) {
-      const cached = platform.storage.get(CFG_PARAMS_KEY) as { pc?: unknown; data?: unknown } | '';
+      const cached = platform.storage.get(StorageKeys.cfgParams) as
+        { pc?: unknown; data?: unknown } | '';
       if (!cached || cached.pc !== PRODUCT_TAG || !Array.isArray(cached.data)) return '';
       let value: unknown = '';
       for (const param of cached.data as Partial<CfgParam>[]) {

@@ -4,7 +4,7 @@ import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { withQuery } from '../../app/runtime/url';
 import { isOk, messageOf } from '../../common/envelope';
-import { ADDRESS_KEY, type AddressRecord } from './lib/address';
+import { handAddress, type AddressRecord } from '../../common/addresses/record';
 
 export interface AddressData {
   list: AddressRecord[];
@@ -41,9 +41,7 @@ export default class AddressPage extends PageBase<AddressData> {
   async getAddres(): Promise<void> {
     try {
       const res = await this.$api.getAddres({});
-      if (isOk(res) && Array.isArray(res.data.data)) {
-        this.data.list = res.data.data as AddressRecord[];
-      }
+      if (isOk(res) && Array.isArray(res.data.data)) this.data.list = res.data.data;
     } catch {
       // The previous list stays.
     } finally {
@@ -54,7 +52,7 @@ export default class AddressPage extends PageBase<AddressData> {
   choose(item: AddressRecord): void {
     if (!this.chooser || this.leaving) return;
     this.leaving = true;
-    this.platform.storage.set(ADDRESS_KEY, { ...item });
+    handAddress(this.platform.storage, item);
     this.setTimeout(() => this.navigateBack(), CHOOSE_BACK_MS);
   }
 

@@ -4,6 +4,7 @@ import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
 import { isOk } from '../../common/envelope';
 import { withImg } from '../../common/api';
+import { fetchServerSwitch, isOn } from '../../common/switch';
 
 export interface ServiceEntry {
   id: number;
@@ -126,17 +127,11 @@ export default class IndexPage extends PageBase<IndexData> {
   }
 
   async sysBut(): Promise<void> {
-    try {
-      const res = await this.$api.sysBut({ authorization: this.$lc.getToken() });
-      if (!isOk(res)) return;
-      const on = (res.data.data as { isYesNo?: unknown } | null)?.isYesNo;
-      this.data.Isortrue = on as boolean;
-      if (!(on === true || on === 1 || on === '1')) {
-        this.data.icon = REDUCED_ENTRIES.map((e) => ({ ...e }));
-      }
-    } catch {
-      // Unanswered: the full set stays.
-    }
+    // Unanswered or refused: the full set stays.
+    const answer = await fetchServerSwitch(this.$api, this.$lc.getToken());
+    if (!answer) return;
+    this.data.Isortrue = answer.isYesNo as boolean;
+    if (!isOn(answer.isYesNo)) this.data.icon = REDUCED_ENTRIES.map((e) => ({ ...e }));
   }
 
   async MyNewsNumBer(): Promise<void> {

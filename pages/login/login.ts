@@ -1,12 +1,13 @@
 // The login hub: WeChat authorised login behind the consent tick, the way to the SMS-code login
 // and the legal texts, and a second WeChat button that the server switches on and off.
+import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
-import { SYSTEM_INFO_KEY } from '../../app/launch';
 import { VERSION_CODE } from '../../app/identity';
-import { LEGACY_PATHS } from '../../common/catalogue';
+import { LEGACY_PATHS } from '../../contracts/endpoints';
 import type { WeChatAuthResult } from '../../platform/types';
 import { wxLoginFields } from './lib/wxLoginFields';
 import { ME_TAB, tokenOf } from './lib/session';
+import { isOn } from '../../common/switch';
 
 /** `typeSte` for the WeChat app login, the only action the consent popup's "同意" knows. */
 export const WECHAT_APP_LOGIN = 2;
@@ -27,10 +28,6 @@ export interface LoginData {
   popupShow: boolean;
 }
 
-function switchIsOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
 export default class LoginPage extends PageBase<LoginData> {
   data: LoginData = {
     state: false,
@@ -49,7 +46,7 @@ export default class LoginPage extends PageBase<LoginData> {
   }
 
   private storedPlatformName(): string {
-    const info = this.platform.storage.get(SYSTEM_INFO_KEY) as { platform?: unknown } | '';
+    const info = this.platform.storage.get(StorageKeys.systemInfo) as { platform?: unknown } | '';
     const name = info && typeof info === 'object' ? info.platform : '';
     return typeof name === 'string' ? name : '';
   }
@@ -67,7 +64,7 @@ export default class LoginPage extends PageBase<LoginData> {
       isCompletedHideLoading: false,
       succ: (body) => {
         const data = body.data as { isOn?: unknown } | null | undefined;
-        this.data.Isshow = switchIsOn(data?.isOn);
+        this.data.Isshow = isOn(data?.isOn);
       },
     });
   }

@@ -2,9 +2,9 @@
 // order awaiting shipment and the entries into every personal area. Every show refreshes the
 // member record and the cached copy the other screens read.
 import { PageBase } from '../../app/runtime/page';
-import { isOk, hasCode, CODES } from '../../common/envelope';
+import { isOk, hasCode, Codes } from '../../common/envelope';
 import { withImg } from '../../common/api';
-import { openCustomerService } from '../webview/lib/customerService';
+import { openCustomerService } from '../../common/customerService';
 import {
   DEFAULT_AVATAR,
   LOGGED_OUT_ID,
@@ -20,6 +20,7 @@ import {
   type MemberRecord,
 } from './lib/member';
 import { rentalStatusText } from './lib/rental';
+import { fetchServerSwitch, isOn } from '../../common/switch';
 
 export interface MeEntry {
   id: number;
@@ -87,10 +88,6 @@ export interface MeData {
   statusBarHeight: number;
 }
 
-export function switchIsOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
 export default class MePage extends PageBase<MeData> {
   data: MeData = {
     name: LOGGED_OUT_NAME,
@@ -135,21 +132,17 @@ export default class MePage extends PageBase<MeData> {
   }
 
   async sysBut(): Promise<void> {
-    try {
-      const res = await this.$api.sysBut({ authorization: this.$lc.getToken() });
-      if (!isOk(res)) return;
-      const on = (res.data.data as { isYesNo?: unknown } | null)?.isYesNo;
-      this.data.Isortrue = on ?? '';
-      this.data.list[3].text = switchIsOn(on) ? TRADE_ENTRIES[3].text : SWITCH_OFF_TEXT;
-    } catch {
-      // Unanswered: the POS entry stays.
-    }
+    // Unanswered or refused: the POS entry stays.
+    const answer = await fetchServerSwitch(this.$api, this.$lc.getToken());
+    if (!answer) return;
+    this.data.Isortrue = answer.isYesNo ?? '';
+    this.data.list[3].text = isOn(answer.isYesNo) ? TRADE_ENTRIES[3].text : SWITCH_OFF_TEXT;
   }
 
   async myUser(): Promise<void> {
     try {
       const res = await this.$api.myUser({});
-      if (hasCode(res, CODES.notLoggedIn)) {
+      if (hasCode(res, Codes.notLoggedIn)) {
         this.loggedOut();
         return;
       }

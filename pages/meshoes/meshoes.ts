@@ -2,9 +2,9 @@
 // for a pair in use, and a reload when the return screen leaves its mark.
 import { PageBase } from '../../app/runtime/page';
 import { PagedList, takeReloadMark } from '../../common/paging';
-import { isOk } from '../../common/envelope';
-import { openCustomerService } from '../webview/lib/customerService';
+import { openCustomerService } from '../../common/customerService';
 import { RENTAL_KEY, canReturn, statusText, toRental, type Rental } from './lib/rental';
+import { fetchServerSwitch, isOn } from '../../common/switch';
 
 export interface FilterTab {
   id: number;
@@ -30,11 +30,6 @@ export const FILTER_TABS: FilterTab[] = [
   { id: 102, name: '已到期' },
   { id: 103, name: '已归还' },
 ];
-
-/** The server switch counts as on only when it equals 1. */
-export function switchOn(value: unknown): boolean {
-  return value === 1 || value === '1' || value === true;
-}
 
 export default class MeshoesPage extends PageBase<MeshoesData> {
   data: MeshoesData = {
@@ -80,17 +75,13 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
   }
 
   async sysBut(): Promise<void> {
-    try {
-      const res = await this.$api.sysBut({ authorization: this.$lc.getToken() });
-      if (!isOk(res)) return;
-      this.data.Isortrue = (res.data.data as { isYesNo?: unknown } | null)?.isYesNo;
-    } catch {
-      // Unanswered: "查看物流" stays hidden.
-    }
+    // Unanswered or refused: "查看物流" stays hidden.
+    const answer = await fetchServerSwitch(this.$api, this.$lc.getToken());
+    if (answer) this.data.Isortrue = answer.isYesNo;
   }
 
   get logistics(): boolean {
-    return switchOn(this.data.Isortrue);
+    return isOn(this.data.Isortrue);
   }
 
   statusText(rental: Rental): string {

@@ -3,8 +3,7 @@
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { isOk, messageOf } from '../../common/envelope';
-import type { AddressRecord } from '../address/lib/address';
-import { isDefaultAddress } from '../address/lib/address';
+import { isDefaultAddress } from '../../common/addresses/record';
 import { REGION_PROMPT, formProblem } from './lib/checks';
 
 export interface NewlyaddressData {
@@ -77,7 +76,7 @@ export default class NewlyaddressPage extends PageBase<NewlyaddressData> {
     try {
       const res = await this.$api.getAddressOne({ id });
       if (!isOk(res)) return;
-      const a = res.data.data as Partial<AddressRecord> | null;
+      const a = res.data.data;
       if (!a || typeof a !== 'object') return;
       const d = this.data;
       d.provinceName = String(a.provinceName ?? '');

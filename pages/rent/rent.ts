@@ -2,16 +2,18 @@
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { isOk, messageOf } from '../../common/envelope';
-import { openCustomerService } from '../webview/lib/customerService';
+import { openCustomerService } from '../../common/customerService';
 import {
   ADDRESS_CHOOSER,
-  ADDRESS_KEY,
+  chosenAddress,
+  clearChosenAddress,
+  type ChosenAddress as AddressRecord,
+} from '../../common/addresses/record';
+import {
   BACK_AFTER_MS,
   GOODS_SHOE_KEY,
   attributeList,
-  chosenAddress,
   readGoodsShoe,
-  type AddressRecord,
   type GoodsShoe,
 } from './lib/order';
 
@@ -52,7 +54,7 @@ export default class RentPage extends PageBase<RentData> {
       this.data.addressid = chosen.id ?? '';
     }
     // A claim's address is not offered again to the next ordering screen.
-    this.platform.storage.set(ADDRESS_KEY, '');
+    clearChosenAddress(this.platform.storage);
   }
 
   chooseAddress(): void {

@@ -1,9 +1,10 @@
 // The return of a rented pair: the member ships it to the company's return address and reports
 // the contact, the courier company and the tracking number; success leaves my rentals a mark to
 // reload by.
+import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
-import { CODES, hasCode, isOk, messageOf } from '../../common/envelope';
-import { RELOAD_FLAG_KEY, RELOAD_MARKER } from '../../common/paging';
+import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
+import { RELOAD_MARKER } from '../../common/paging';
 import { RENTAL_KEY, asRental, type Rental } from '../meshoes/lib/rental';
 import { fullAddress, type ReturnAddress } from './lib/returnAddress';
 import {
@@ -142,10 +143,10 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
       });
       if (isOk(res)) {
         const message = messageOf(res);
-        this.platform.storage.set(RELOAD_FLAG_KEY, RELOAD_MARKER);
+        this.platform.storage.set(StorageKeys.reloadFlag, RELOAD_MARKER);
         if (message) this.setTimeout(() => this.toast(message), 500);
         this.setTimeout(() => this.navigateBack(), 1500);
-      } else if (hasCode(res, CODES.alreadyReturned)) {
+      } else if (hasCode(res, Codes.alreadyReturned)) {
         this.setTimeout(() => this.toast(ALREADY_RETURNED), 500);
       }
     } catch {

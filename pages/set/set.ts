@@ -2,8 +2,8 @@
 // and log-out. Profile changes go to the server at once; the cached member record is left to
 // the me tab, which fetches it again when it is shown.
 import { PageBase } from '../../app/runtime/page';
-import { CODES, hasCode, isOk, messageOf } from '../../common/envelope';
-import { LEGACY_PATHS } from '../../common/catalogue';
+import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
+import { LEGACY_PATHS } from '../../contracts/endpoints';
 import { HTTP_TIMEOUT_MS } from '../../platform/types';
 import {
   DEFAULT_AVATAR,
@@ -80,7 +80,7 @@ export default class SetPage extends PageBase<SetData> {
   async myUser(): Promise<void> {
     try {
       const res = await this.$api.myUser({});
-      if (hasCode(res, CODES.notLoggedIn)) {
+      if (hasCode(res, Codes.notLoggedIn)) {
         this.data.name = LOGGED_OUT_NAME;
         this.data.headPortrait = DEFAULT_AVATAR;
         return;

@@ -1,9 +1,9 @@
 // The shoe catalogue tab: its own search bar below the status bar, three sort tabs and an
 // endless grid of rentable shoes. As a tab it lives as long as the app, so the list, the sort
 // and the search text stay while the member moves around.
+import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
-import { SYSTEM_INFO_KEY } from '../../app/launch';
 import { goodsCard, shopAddress, type GoodsCard } from './lib/goods';
 import { startTabs, tapSortTab, type SortOrder, type SortTab } from './lib/sort';
 
@@ -52,7 +52,7 @@ export default class ShoesPage extends PageBase<ShoesData> {
   });
 
   onLoad(): void {
-    this.data.top = statusBarHeight(this.platform.storage.get(SYSTEM_INFO_KEY)) + BAR_GAP;
+    this.data.top = statusBarHeight(this.platform.storage.get(StorageKeys.systemInfo)) + BAR_GAP;
     this.listGoods();
   }
 

@@ -4,9 +4,9 @@
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { PagedList } from '../../common/paging';
-import { CODES, hasCode, isOk, messageOf } from '../../common/envelope';
+import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { withImg } from '../../common/api';
-import { openCustomerService } from '../webview/lib/customerService';
+import { openCustomerService } from '../../common/customerService';
 import { rewriteGoodsText } from './lib/goodsText';
 import { lessQuantity, moreQuantity, settledQuantity } from './lib/quantity';
 import {
@@ -204,14 +204,14 @@ export default class ShopPage extends PageBase<ShopData> {
     if (isOk(res)) {
       if (truthy(res.data.data)) this.data.moshow = true;
       else this.toastLater(NO_CLAIM_YET);
-    } else if (hasCode(res, CODES.claimRefused)) {
+    } else if (hasCode(res, Codes.refused)) {
       this.toastLater(messageOf(res));
-    } else if (hasCode(res, CODES.needsMembership)) {
+    } else if (hasCode(res, Codes.needsMembership)) {
       this.toastLater(messageOf(res));
       this.setTimeout(() => this.navigateTo(MEMBERSHIP_CENTRE), MEMBERSHIP_DETOUR_MS);
-    } else if (hasCode(res, CODES.claimsUsedUp)) {
+    } else if (hasCode(res, Codes.claimsUsedUp)) {
       this.toastLater(CLAIMS_USED_UP);
-    } else if (hasCode(res, CODES.exchangesUsedUp)) {
+    } else if (hasCode(res, Codes.exchangesUsedUp)) {
       this.toastLater(EXCHANGES_USED_UP);
     }
   }

@@ -4,16 +4,18 @@ import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { isOk, messageOf } from '../../common/envelope';
 import { withImg } from '../../common/api';
-import { openCustomerService } from '../webview/lib/customerService';
+import { openCustomerService } from '../../common/customerService';
 import {
   ADDRESS_CHOOSER,
+  chosenAddress,
+  fullAddress,
+  type ChosenAddress as AddressRecord,
+} from '../../common/addresses/record';
+import {
   BACK_AFTER_MS,
   GOODS_SHOE_KEY,
   attributeList,
-  chosenAddress,
-  fullAddress,
   readGoodsShoe,
-  type AddressRecord,
   type GoodsShoe,
 } from '../rent/lib/order';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import WebviewPage from './webview';
-import { openCustomerService, kfPath } from './lib/customerService';
+import { openCustomerService, kfPath } from '../../common/customerService';
 import { openPage } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
 import { settings } from '../../app/settings';

@@ -1,6 +1,6 @@
 import { PageBase } from '../../app/runtime/page';
 import { settings } from '../../app/settings';
-import { STORAGE_URL_KEY } from './lib/customerService';
+import { StorageKeys } from '../../contracts/storage';
 
 export interface WebviewData {
   src: string;
@@ -11,7 +11,7 @@ export default class WebviewPage extends PageBase<WebviewData> {
 
   // Read on every show: another screen may have asked for a different channel meanwhile.
   onShow(): void {
-    const path = this.platform.storage.get(STORAGE_URL_KEY);
+    const path = this.platform.storage.get(StorageKeys.storageUrl);
     this.data.src = settings.kfBase + (typeof path === 'string' ? path : '');
   }
 }

@@ -11,7 +11,7 @@ import {
   type UploadRequest,
   type UploadResponse,
 } from '../types';
-import { CATALOGUE, type EndpointName } from '../../common/catalogue';
+import { CATALOGUE, type EndpointName } from '../../contracts/endpoints';
 import {
   UNSCRIPTED,
   bodyParsed,

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { centsToYuan } from '../payments';
+import { centsToYuan } from '../../contracts/money';
 
 /** A mainland mobile number: 11 digits, 1 then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;

@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { MOBILE, cleanLine } from '../accounts/members';
 import { timeText } from '../rental/time';
-import { yuanToCents } from '../membership/plan';
+import { yuanToCents } from '../../contracts/money';
 import { isFileId } from '../files/store';
 import { OpsError, parseMemberId } from './ops';
 

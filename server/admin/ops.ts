@@ -1,7 +1,7 @@
 // Staff actions shared by the sandbox admin API and the command line, so both do exactly the
 // same thing to the database.
 import type { Db } from '../db/connection';
-import { issueTokenIn } from '../auth';
+import { issueTokenIn } from '../http/member';
 import { readSwitch, writeSwitch, type SwitchName, type SwitchValue } from '../switches';
 
 export interface OpsContext {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { badRequest } from '../envelope';
+import { badRequest } from '../http/envelope';
 import { intField } from '../http/fields';
 import type { Page } from '../http/paging';
 import { picturePath } from '../files/store';

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { ApiError, Codes, fail, legacyFail } from '../envelope';
+import { ApiError, Codes, fail, legacyFail } from './envelope';
 import { OpsError } from '../admin/ops';
 
 const LEGACY_PREFIXES = ['/Config/', '/api/User/', '/api/SysConfig/'];
@@ -35,6 +35,9 @@ function codeFor(status: number): number {
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    // A refusal is not the answer the route's response schema describes (its data is null), so
+    // it is written as it stands rather than through the route's compiled serializer.
+    reply.serializer(JSON.stringify);
     const path = pathOf(request);
     if (error instanceof ApiError) {
       return reply

@@ -19,11 +19,3 @@ export function currentPlan(db: Db): VipPlan | undefined {
 export function planOnSale(db: Db, id: number): VipPlan | undefined {
   return db.prepare<[number], VipPlan>(`${SELECT} WHERE id = ? AND on_sale = 1`).get(id);
 }
-
-/** Yuan as the app sends it ("199", "199.00", 199) in cents; null for anything else. */
-export function yuanToCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
-  const m = /^\s*(\d{1,9})(?:\.(\d{1,2}))?\s*$/.exec(text);
-  if (!m) return null;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-}

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { centsToYuan } from './money';
+import { centsToYuan } from '../../contracts/money';
 import { signParams } from './sign';
 
 export interface NewPayment {

@@ -4,4 +4,3 @@ export { createPayment } from './create';
 export type { NewPayment, PaymentData, AppResult, JsapiResult } from './create';
 export { completePayment, findPayment } from './complete';
 export type { ProviderResult, Completion } from './complete';
-export { centsToYuan } from './money';

@@ -1,4 +1,4 @@
-import { ApiError, badRequest, Codes } from '../envelope';
+import { ApiError, badRequest, Codes } from '../http/envelope';
 import { intField, type Fields } from '../http/fields';
 
 /** What the claim screen sends, and the exchange's `goodsTenantDto`. */

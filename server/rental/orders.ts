@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { ApiError, badRequest, Codes } from '../envelope';
+import { ApiError, badRequest, Codes } from '../http/envelope';
 import { intField } from '../http/fields';
-import { addressLine, findAddress } from '../addresses/book';
+import { addressLine, findAddress } from '../addresses/store';
 import { spendAllowance } from './membership';
 import { activeAllowance, assertMayClaim, assertMayExchange } from './rules';
 import { closeRental, findReturnAddress, hasReturn } from './returns';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { addressLine } from '../addresses/book';
+import { addressLine } from '../addresses/store';
 
 export interface ReturnAddress {
   id: number;

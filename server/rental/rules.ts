@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection';
-import { ApiError, Codes } from '../envelope';
+import { ApiError, Codes } from '../http/envelope';
 import { allowanceFor, membershipOf, type Allowance } from './membership';
 import { RentalStatus } from './status';
 

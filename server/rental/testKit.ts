@@ -1,7 +1,7 @@
 // Setup for the rental tests: members ready to rent and the request bodies the screens send.
 import type { Db } from '../db/connection';
 import type { TestServer } from '../testing';
-import { addAddress } from '../addresses/book';
+import { addAddress } from '../addresses/store';
 import { setMembership } from '../admin/rentalOps';
 
 export interface Renter {

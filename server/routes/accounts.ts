@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { issueToken, requireMember } from '../auth';
-import { ApiError, Codes, badRequest, ok } from '../envelope';
+import { issueToken, requireMember } from '../http/member';
+import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { fieldsOf, intField, textField } from '../http/fields';
 import { checkWechatToken } from '../sandbox/wechat';
 import { findFile, picturePath } from '../files/store';

@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sameKey } from '../admin/key';
 import {
   addMessage,
   createMember,
@@ -17,17 +16,6 @@ const switchBody = (field: string) => ({
 
 const admin: FastifyPluginAsync = async (app) => {
   const ops = (): OpsContext => ({ db: app.db, tokenDays: app.serverConfig.tokenDays });
-
-  app.addHook('onRequest', async (request, reply) => {
-    const expected = app.serverConfig.adminKey;
-    if (!expected) {
-      return reply.code(403).send({ error: 'the admin API is off: no admin key is configured' });
-    }
-    const given = request.headers['x-admin-key'];
-    if (typeof given !== 'string' || !sameKey(given, expected)) {
-      return reply.code(401).send({ error: 'a valid x-admin-key header is required' });
-    }
-  });
 
   app.get('/sandbox/admin/switches', async () => switchStates(app.db));
 

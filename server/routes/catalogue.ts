@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 import { escapeLike, fieldsOf, textField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { picturePath } from '../files/store';

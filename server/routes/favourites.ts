@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
-import { ApiError, Codes, ok } from '../envelope';
+import { requireMember } from '../http/member';
+import { ApiError, Codes, ok } from '../http/envelope';
 import { fieldsOf } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { addFavourites, goodsIdsOf, removeFavourites, shoeCards } from '../favourites/store';

@@ -1,8 +1,8 @@
 import { createReadStream, existsSync } from 'node:fs';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
-import { ApiError, Codes, badRequest, ok } from '../envelope';
+import { requireMember } from '../http/member';
+import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { findFile, picturePath, saveFile, storedFilePath } from '../files/store';
 import { sniffImage } from '../files/sniff';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { legacyFail, legacyOk } from '../envelope';
+import { legacyFail, legacyOk } from '../http/envelope';
 import { readSwitch } from '../switches';
 
 // The older helper's calls: form-encoded (or GET) with the success/msg/errCode envelope.

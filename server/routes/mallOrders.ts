@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
-import { ok } from '../envelope';
+import { requireMember } from '../http/member';
+import { ok } from '../http/envelope';
 import { fieldsOf, intField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
-import { centsToYuan } from '../payments';
+import { centsToYuan } from '../../contracts/money';
 import { timeText } from '../rental/time';
 
 // The tabs' filters: 0 is every state, and the "已完成" tab asks for 105 while completed orders

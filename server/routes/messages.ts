@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
-import { ok } from '../envelope';
+import { requireMember } from '../http/member';
+import { ok } from '../http/envelope';
 
 const messages: FastifyPluginAsync = async (app) => {
   app.post('/api/user/MyNewsNumBer', async (request) => {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { optionalMember, requireMember } from '../auth';
-import { ApiError, badRequest, Codes, ok } from '../envelope';
+import { optionalMember, requireMember } from '../http/member';
+import { ApiError, badRequest, Codes, ok } from '../http/envelope';
 import { fieldsOf, intField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { isFavourite, recordFootprint } from '../favourites/store';
@@ -26,7 +26,6 @@ import {
   rentalInUse,
 } from '../rental/rules';
 import { isRentalStatus } from '../rental/status';
-import rentalAdmin from '../rental/adminRoutes';
 
 const rental: FastifyPluginAsync = async (app) => {
   app.post('/api/goods/listGoodsDetails', async (request) => {
@@ -113,8 +112,6 @@ const rental: FastifyPluginAsync = async (app) => {
   app.post('/api/system/sysAddressList', async () => ok(listReturnAddresses(app.db)));
 
   app.post('/api/system/selectList', async () => ok(listCouriers(app.db)));
-
-  await app.register(rentalAdmin);
 };
 
 export default rental;

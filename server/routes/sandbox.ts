@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { completePayment, findPayment, centsToYuan } from '../payments';
+import { completePayment, findPayment } from '../payments';
+import { centsToYuan } from '../../contracts/money';
 import { grantWechat } from '../sandbox/wechat';
 
 // Stand-ins for the providers a browser does not have. The app's simulated WeChat sheet and

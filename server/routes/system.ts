@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ok } from '../envelope';
+import { ok } from '../http/envelope';
 import { readSwitch } from '../switches';
 
 const system: FastifyPluginAsync = async (app) => {

@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../auth';
-import { ApiError, Codes, badRequest, ok } from '../envelope';
+import { requireMember } from '../http/member';
+import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { fieldsOf, intField } from '../http/fields';
-import { centsToYuan, createPayment, registerPaymentKind } from '../payments';
-import { currentPlan, planOnSale, yuanToCents, type VipPlan } from '../membership/plan';
+import { createPayment, registerPaymentKind } from '../payments';
+import { centsToYuan, yuanToCents } from '../../contracts/money';
+import { currentPlan, planOnSale, type VipPlan } from '../membership/plan';
 import { completeVipOrder } from '../membership/extend';
 
 const vip: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { hashToken } from '../auth';
+import { hashToken } from '../http/member';
 
 export const WECHAT_TOKEN_SECONDS = 7200;
 

@@ -2,7 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { AGREEMENT_TEXT } from './agreementText';
 import { PRIVACY_TEXT } from './privacyText';
 
-const NUMERALS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三'];
+const NUMERALS = [
+  '一',
+  '二',
+  '三',
+  '四',
+  '五',
+  '六',
+  '七',
+  '八',
+  '九',
+  '十',
+  '十一',
+  '十二',
+  '十三',
+];
 
 /** The Chinese numerals that open chapter headings ("一、", "十三、") at line starts, in order. */
 function chapters(text: string): string[] {
@@ -25,10 +39,19 @@ const common: Check[] = [
 
 const privacyChecks: Check[] = [
   ['first line is a 【...】 title', (t) => /^【[^】\n]+】$/.test(t.split('\n')[0])],
-  ['has a 【...生效...】 line', (t) => t.split('\n').some((line) => /^【[^】]*生效[^】]*】$/.test(line))],
-  ['has a 【特别提示】 notice', (t) => t.split('\n').some((line) => line.startsWith('【特别提示】'))],
+  [
+    'has a 【...生效...】 line',
+    (t) => t.split('\n').some((line) => /^【[^】]*生效[^】]*】$/.test(line)),
+  ],
+  [
+    'has a 【特别提示】 notice',
+    (t) => t.split('\n').some((line) => line.startsWith('【特别提示】')),
+  ],
   ['numbered introduction', (t) => /^1\./m.test(t) && /^1\.1/m.test(t)],
-  ['seven chapters 一、 to 七、 in order', (t) => chapters(t).join() === NUMERALS.slice(0, 7).join()],
+  [
+    'seven chapters 一、 to 七、 in order',
+    (t) => chapters(t).join() === NUMERALS.slice(0, 7).join(),
+  ],
   ['sub-sections （一） at line starts', (t) => /^（一）/m.test(t) && /^（二）/m.test(t)],
   ['names the company', (t) => t.includes('杭州趣履科技有限公司')],
   ['names the contact phone', (t) => t.includes('400-820-6688')],

@@ -6,22 +6,8 @@ import type { GoodsShoe } from '../../shop/lib/types';
 export { GOODS_SHOE_KEY } from '../../shop/lib/types';
 export type { GoodsShoe } from '../../shop/lib/types';
 
-export const ADDRESS_KEY = 'address';
-export const ADDRESS_CHOOSER = '../address/address?id=1';
 /** After a successful order the screen goes back this long after the answer. */
 export const BACK_AFTER_MS = 1500;
-
-/** The fields of an address-book record these screens use. */
-export interface AddressRecord {
-  id?: number | string;
-  userName?: string;
-  userPhone?: string;
-  provinceName?: string;
-  cityName?: string;
-  countyName?: string;
-  address?: string;
-  [key: string]: unknown;
-}
 
 export interface AttributeLine {
   colourId: number | string;
@@ -39,12 +25,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function readGoodsShoe(storage: StorageService, key: string): GoodsShoe | '' {
   const value = storage.get(key);
   return isRecord(value) ? (value as unknown as GoodsShoe) : '';
-}
-
-/** The address record under "address", or null when the key holds none. */
-export function chosenAddress(storage: StorageService): AddressRecord | null {
-  const value = storage.get(ADDRESS_KEY);
-  return isRecord(value) ? (value as AddressRecord) : null;
 }
 
 /** The one-element attribute list of a claim or an exchange, fields in the server's order. */
@@ -69,12 +49,4 @@ export function joinNames(...names: unknown[]): string {
     .map(String)
     .filter((n) => n !== '')
     .join(' ');
-}
-
-/** Province, city, county and detail line joined with no separator. */
-export function fullAddress(record: AddressRecord | '' | null | undefined): string {
-  if (!record) return '';
-  return [record.provinceName, record.cityName, record.countyName, record.address]
-    .map((p) => (p === undefined || p === null ? '' : String(p)))
-    .join('');
 }

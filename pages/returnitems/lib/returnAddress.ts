@@ -11,10 +11,4 @@ export interface ReturnAddress {
   [key: string]: unknown;
 }
 
-/** Region names and the detail line run together, as an address reads on a parcel. */
-export function fullAddress(a: Partial<ReturnAddress> | '' | null | undefined): string {
-  if (!a) return '';
-  return [a.provinceName, a.cityName, a.countyName, a.address]
-    .map((part) => (part === undefined || part === null ? '' : String(part)))
-    .join('');
-}
+export { fullAddress } from '../../../common/addresses/record';

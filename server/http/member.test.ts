@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app';
-import { hashToken, optionalMember, requireMember } from './auth';
+import { buildServer } from '../app';
+import { hashToken, optionalMember, requireMember } from './member';
 import { ok } from './envelope';
-import { callApi, startTestServer, type TestServer } from './testing';
+import { callApi, startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
 

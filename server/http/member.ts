@@ -1,13 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
+// The member guard: who is calling, from the session token the app sent.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db/connection';
+import { issueTokenIn, memberForToken } from '../sessions/store';
 import { ApiError, Codes } from './envelope';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
+export { hashToken, issueTokenIn, memberForToken, revokeToken } from '../sessions/store';
 
 /**
  * The token the app sent: the Authorization header, bare (a "Bearer " word is tolerated).
@@ -24,16 +20,6 @@ export function sentToken(request: FastifyRequest): string {
     if (typeof field === 'string') return field.trim();
   }
   return '';
-}
-
-export function memberForToken(db: Db, token: string, now = Date.now()): number | null {
-  if (!token) return null;
-  const row = db
-    .prepare<[string, number], { memberId: number }>(
-      'SELECT member_id AS memberId FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    .get(hashToken(token), now);
-  return row?.memberId ?? null;
 }
 
 /** The logged-in member's id; otherwise the call ends with 10008 (no token) or 10002. */
@@ -53,23 +39,6 @@ export function optionalMember(request: FastifyRequest): number | null {
   return memberForToken(request.server.db, sentToken(request));
 }
 
-export function issueTokenIn(db: Db, memberId: number, tokenDays: number): string {
-  const token = randomBytes(32).toString('base64url');
-  const now = Date.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), memberId, now, now + tokenDays * DAY_MS);
-  })();
-  return token;
-}
-
 export function issueToken(app: FastifyInstance, memberId: number): string {
   return issueTokenIn(app.db, memberId, app.serverConfig.tokenDays);
-}
-
-/** Ends the session of one token, as logging out does. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }

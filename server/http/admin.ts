@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { sameKey } from './key';
+import { sameKey } from './adminKey';
 
 /**
  * onRequest hook for a plugin of admin calls: the x-admin-key header must carry the server's

@@ -1,4 +1,5 @@
 // The answer shape of every call under /api, and of the older form-encoded calls.
+import { Codes } from '../../contracts/codes';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -8,20 +9,7 @@ export interface Envelope<T = unknown> {
 
 export const OK_MESSAGE = '操作成功';
 
-export const Codes = {
-  ok: 200,
-  badRequest: 400,
-  notFound: 404,
-  tooLarge: 413,
-  serverError: 500,
-  tokenRejected: 10002,
-  notLoggedIn: 10008,
-  needsMembership: 10041,
-  refused: 10043,
-  alreadyReturned: 10051,
-  claimsUsedUp: 10082,
-  exchangesUsedUp: 10083,
-} as const;
+export { Codes } from '../../contracts/codes';
 
 export function ok<T>(data: T, message: string = OK_MESSAGE): Envelope<T> {
   return { code: Codes.ok, message, data };

@@ -1,10 +1,10 @@
-// Every endpoint the app knows, by the name the screens call. Paths are below the API base.
-// Second names (APPtoPay …) share their first name's path and carry nothing different.
-import type { HttpMethod } from '../platform/types';
+// Every endpoint the app knows, by the name the screens call, with its path below the API base.
+// The app's catalogue and the server's routes both take their paths from here. Second names
+// (APPtoPay …) share their first name's path and carry nothing different.
 
 export interface Endpoint {
   path: string;
-  method: HttpMethod;
+  method: 'GET' | 'POST';
 }
 
 const post = (path: string): Endpoint => ({ path, method: 'POST' });

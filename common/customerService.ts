@@ -1,11 +1,10 @@
 // The customer-service link shared by every screen that offers "联系客服": it leaves the page
 // path for the web screen in the store and opens it.
-import type { Platform } from '../../../platform/types';
-import { settings as appSettings, type Settings } from '../../../app/settings';
+import { StorageKeys } from '../contracts/storage';
+import type { Platform } from '../platform/types';
+import { settings as appSettings, type Settings } from '../app/settings';
 
 export type KfChannel = 'general' | 'pos' | 'points';
-
-export const STORAGE_URL_KEY = 'storage_url';
 
 export function kfPath(channel: KfChannel, s: Settings = appSettings): string {
   const id = channel === 'pos' ? s.kfPosId : channel === 'points' ? s.kfPointsId : s.kfGeneralId;
@@ -18,7 +17,7 @@ export async function openCustomerService(
   channel: KfChannel,
 ): Promise<boolean> {
   try {
-    await platform.storage.setAsync(STORAGE_URL_KEY, kfPath(channel));
+    await platform.storage.setAsync(StorageKeys.storageUrl, kfPath(channel));
   } catch {
     return false;
   }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
-import { MAX_ADDRESSES } from '../addresses/book';
+import { MAX_ADDRESSES } from './store';
 
 interface Address {
   id: number;

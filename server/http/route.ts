@@ -1,0 +1,62 @@
+// The one way an endpoint of the app is declared: by its catalogue name. Path and method come
+// from the endpoint table, the body's schema and the answer's from the endpoint's contract, so
+// Fastify validates the fields and serializes the answer with code compiled from the schemas;
+// no field that the contract does not name ever leaves the server.
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import { contracts, type ContractName, type Contracts } from '../../contracts';
+import { CATALOGUE } from '../../contracts/endpoints';
+import { Envelope as EnvelopeSchema } from '../../contracts/schema';
+import type { Envelope } from './envelope';
+import { requireMember } from './member';
+
+export type BodyOf<K extends ContractName> = Static<Contracts[K]['body']>;
+export type DataOf<K extends ContractName> = Static<Contracts[K]['answer']>;
+export type EndpointRequest<K extends ContractName> = FastifyRequest<{ Body: BodyOf<K> }>;
+type Answer<K extends ContractName> = Envelope<DataOf<K>> | Promise<Envelope<DataOf<K>>>;
+
+// The app posts "{}" for no fields; a call with no body at all is taken the same way.
+async function noBodyAsEmpty(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null) request.body = {};
+}
+
+// The guard runs before the body is validated, so a caller without a session learns that
+// first, whatever it sent.
+async function memberGuard(request: FastifyRequest): Promise<void> {
+  request.memberId = requireMember(request);
+}
+
+function declare<K extends ContractName>(
+  app: FastifyInstance,
+  name: K,
+  handler: (request: EndpointRequest<K>) => Answer<K>,
+  forMembers = false,
+): void {
+  const { body, answer } = contracts[name];
+  const { path, method } = CATALOGUE[name];
+  app.route({
+    method,
+    url: `/api${path}`,
+    schema: { body, response: { 200: EnvelopeSchema(answer) } },
+    preValidation: forMembers ? [noBodyAsEmpty, memberGuard] : noBodyAsEmpty,
+    handler: handler as unknown as RouteHandlerMethod,
+  });
+}
+
+/** An endpoint anyone may call; it may still look at the caller with `optionalMember`. */
+export function publicEndpoint<K extends ContractName>(
+  app: FastifyInstance,
+  name: K,
+  handler: (request: EndpointRequest<K>) => Answer<K>,
+): void {
+  declare(app, name, handler);
+}
+
+/** An endpoint for a logged-in member: 10008 without a token, 10002 for a dead one. */
+export function memberEndpoint<K extends ContractName>(
+  app: FastifyInstance,
+  name: K,
+  handler: (request: EndpointRequest<K>, memberId: number) => Answer<K>,
+): void {
+  declare(app, name, (request) => handler(request, request.memberId), true);
+}
