@@ -3,9 +3,11 @@
 // reaches the phone. An area adds its table here with one line.
 import type { Static } from '@sinclair/typebox';
 import { addressContracts } from './addresses';
+import { messageContracts } from './messages';
 
 export const contracts = {
   ...addressContracts,
+  ...messageContracts,
 };
 
 export type Contracts = typeof contracts;

@@ -4,10 +4,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import files from './routes/files';
 import catalogue from './routes/catalogue';
-import system from './routes/system';
-import messages from './routes/messages';
+import system from './system/routes';
+import messages from './messages/routes';
+import messagesAdmin from './messages/admin';
 import legacy from './routes/legacy';
-import systemAdmin from './routes/admin';
+import systemAdmin from './system/admin';
 import sandbox from './routes/sandbox';
 import kf from './routes/kf';
 import rental from './routes/rental';
@@ -15,6 +16,7 @@ import rentalAdmin from './rental/adminRoutes';
 import addresses from './addresses/routes';
 import favourites from './routes/favourites';
 import accounts from './routes/accounts';
+import membersAdmin from './accounts/admin';
 import vip from './routes/vip';
 import mallOrders from './routes/mallOrders';
 import accountAdmin from './routes/accountAdmin';
@@ -29,14 +31,15 @@ export const areas: readonly Area[] = [
   { routes: files },
   { routes: catalogue },
   { routes: system, admin: systemAdmin },
-  { routes: messages },
+  { routes: messages, admin: messagesAdmin },
   { routes: legacy },
   { routes: sandbox },
   { routes: kf },
   { routes: rental, admin: rentalAdmin },
   { routes: addresses },
   { routes: favourites },
-  { routes: accounts, admin: accountAdmin },
+  { routes: accounts, admin: membersAdmin },
+  { admin: accountAdmin },
   { routes: vip },
   { routes: mallOrders },
 ];

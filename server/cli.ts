@@ -4,7 +4,10 @@ import { openDatabase } from './db/connection';
 import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
 import { resolveConfig } from './config';
-import { addMessage, createMember, issueMemberToken, OpsError, setSwitch } from './admin/ops';
+import { createMember, issueMemberToken } from './accounts/admin';
+import { addMessage } from './messages/admin';
+import { setSwitch } from './system/admin';
+import { OpsError } from './http/ops';
 import {
   confirmReturned,
   expireRental,

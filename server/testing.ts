@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from './app';
-import { createMember, type MemberToken, type NewMember } from './admin/ops';
+import { createMember, type MemberToken, type NewMember } from './accounts/admin';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -6,7 +6,7 @@ import { MOBILE, cleanLine } from '../accounts/members';
 import { timeText } from '../rental/time';
 import { yuanToCents } from '../../contracts/money';
 import { isFileId } from '../files/store';
-import { OpsError, parseMemberId } from './ops';
+import { OpsError, parseMemberId } from '../http/ops';
 
 export interface SentCode {
   phone: string;

@@ -1,7 +1,7 @@
 // Staff actions on memberships and rentals, shared by the sandbox admin API and the command
 // line so that both change the database in exactly the same way.
 import type { Db } from '../db/connection';
-import { OpsError, parseMemberId } from './ops';
+import { OpsError, parseMemberId } from '../http/ops';
 import {
   DEFAULT_CLAIMS,
   DEFAULT_EXCHANGES,

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, Codes, fail, legacyFail } from './envelope';
-import { OpsError } from '../admin/ops';
+import { OpsError } from './ops';
 
 const LEGACY_PREFIXES = ['/Config/', '/api/User/', '/api/SysConfig/'];
 

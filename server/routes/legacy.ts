@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { legacyFail, legacyOk } from '../http/envelope';
-import { readSwitch } from '../switches';
+import { readSwitch } from '../system/store';
 
 // The older helper's calls: form-encoded (or GET) with the success/msg/errCode envelope.
 

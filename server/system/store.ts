@@ -1,4 +1,4 @@
-import type { Db } from './db/connection';
+import type { Db } from '../db/connection';
 
 // Server switches kept in app_settings. The server switch (`isYesNo`) is on unless staff turn
 // it off; the login screen's second WeChat button is off unless turned on.

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
-import { readSwitch } from '../switches';
+import { readSwitch } from './store';
 
 const system: FastifyPluginAsync = async (app) => {
   // Public: the screens send their token in the body, but the switch is the same for everyone.

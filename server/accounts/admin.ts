@@ -1,0 +1,67 @@
+// Staff operations on members, shared by the admin API and the command line, so both do
+// exactly the same thing to the database.
+import type { FastifyPluginAsync } from 'fastify';
+import { issueTokenIn } from '../sessions/store';
+import { OpsError, parseMemberId, type OpsContext } from '../http/ops';
+import { insertMember, memberExists, phoneTaken } from './store';
+
+export interface NewMember {
+  nickname?: string;
+  phone?: string;
+}
+
+export interface MemberToken {
+  memberId: number;
+  token: string;
+}
+
+const PHONE = /^1\d{10}$/;
+
+export function createMember(ctx: OpsContext, input: NewMember = {}): MemberToken {
+  const nickname = input.nickname?.trim() ?? '';
+  const phone = input.phone?.trim() ?? '';
+  if (nickname.length > 32) throw new OpsError('nickname is longer than 32 characters');
+  if (phone && !PHONE.test(phone)) throw new OpsError('phone must be 11 digits starting with 1');
+  const { db } = ctx;
+  return db.transaction((): MemberToken => {
+    if (phone && phoneTaken(db, phone)) {
+      throw new OpsError(`phone ${phone} already belongs to a member`, 409);
+    }
+    const memberId = insertMember(db, nickname, phone || null);
+    return { memberId, token: issueTokenIn(db, memberId, ctx.tokenDays) };
+  })();
+}
+
+export function assertMember(ctx: Pick<OpsContext, 'db'>, memberId: number): void {
+  if (!memberExists(ctx.db, memberId)) throw new OpsError(`no member ${memberId}`, 404);
+}
+
+export function issueMemberToken(ctx: OpsContext, memberIdInput: unknown): MemberToken {
+  const memberId = parseMemberId(memberIdInput);
+  assertMember(ctx, memberId);
+  return { memberId, token: issueTokenIn(ctx.db, memberId, ctx.tokenDays) };
+}
+
+const accountAdmin: FastifyPluginAsync = async (app) => {
+  const ops = (): OpsContext => ({ db: app.db, tokenDays: app.serverConfig.tokenDays });
+
+  app.post<{ Body: NewMember | undefined }>(
+    '/sandbox/admin/members',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          properties: { nickname: { type: 'string' }, phone: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => createMember(ops(), request.body ?? {}),
+  );
+
+  app.post<{ Params: { memberId: string } }>(
+    '/sandbox/admin/members/:memberId/token',
+    async (request) => issueMemberToken(ops(), request.params.memberId),
+  );
+};
+
+export default accountAdmin;

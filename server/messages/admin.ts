@@ -1,0 +1,49 @@
+// Staff messages to one member, for the admin API and the command line alike.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connection';
+import { assertMember } from '../accounts/admin';
+import { OpsError, parseMemberId } from '../http/ops';
+import { insertMessage } from './store';
+
+export function addMessage(
+  db: Db,
+  memberIdInput: unknown,
+  title: unknown,
+  content: unknown,
+): { messageId: number } {
+  const memberId = parseMemberId(memberIdInput);
+  const cleanTitle = typeof title === 'string' ? title.trim() : '';
+  const cleanContent = typeof content === 'string' ? content.trim() : '';
+  if (!cleanTitle || cleanTitle.length > 100)
+    throw new OpsError('title must be 1 to 100 characters');
+  if (!cleanContent || cleanContent.length > 2000) {
+    throw new OpsError('content must be 1 to 2000 characters');
+  }
+  assertMember({ db }, memberId);
+  return { messageId: insertMessage(db, memberId, cleanTitle, cleanContent) };
+}
+
+const messagesAdmin: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { memberId: number; title: string; content: string } }>(
+    '/sandbox/admin/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['memberId', 'title', 'content'],
+          properties: {
+            memberId: { type: 'integer' },
+            title: { type: 'string' },
+            content: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { memberId, title, content } = request.body;
+      return addMessage(app.db, memberId, title, content);
+    },
+  );
+};
+
+export default messagesAdmin;

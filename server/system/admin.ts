@@ -1,0 +1,46 @@
+// Staff switches: the server switch read by `sysBut` and the login screen's second WeChat
+// button, for the admin API and the command line alike.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connection';
+import { OpsError } from '../http/ops';
+import { readSwitch, writeSwitch, type SwitchName, type SwitchValue } from './store';
+
+export function parseSwitch(value: unknown): SwitchValue {
+  if (value === 0 || value === '0' || value === false) return 0;
+  if (value === 1 || value === '1' || value === true) return 1;
+  throw new OpsError('switch value must be 0 or 1');
+}
+
+export function setSwitch(db: Db, name: SwitchName, value: unknown): SwitchValue {
+  const parsed = parseSwitch(value);
+  writeSwitch(db, name, parsed);
+  return parsed;
+}
+
+export function switchStates(db: Db): { isYesNo: SwitchValue; isOn: SwitchValue } {
+  return { isYesNo: readSwitch(db, 'server'), isOn: readSwitch(db, 'wechatButton') };
+}
+
+const switchBody = (field: string) => ({
+  type: 'object',
+  required: [field],
+  properties: { [field]: { type: 'integer', enum: [0, 1] } },
+});
+
+const systemAdmin: FastifyPluginAsync = async (app) => {
+  app.get('/sandbox/admin/switches', async () => switchStates(app.db));
+
+  app.post<{ Body: { isYesNo: number } }>(
+    '/sandbox/admin/switch',
+    { schema: { body: switchBody('isYesNo') } },
+    async (request) => ({ isYesNo: setSwitch(app.db, 'server', request.body.isYesNo) }),
+  );
+
+  app.post<{ Body: { isOn: number } }>(
+    '/sandbox/admin/wechat-button',
+    { schema: { body: switchBody('isOn') } },
+    async (request) => ({ isOn: setSwitch(app.db, 'wechatButton', request.body.isOn) }),
+  );
+};
+
+export default systemAdmin;
