@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MeshoesPage from './meshoes';
-import { specLine } from './lib/rental';
+import { specLine } from '../../common/rental/record';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
 

@@ -1,9 +1,10 @@
 // My rentals: the member's rentals page by page under four state tabs, the return offered only
 // for a pair in use, and a reload when the return screen leaves its mark.
+import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { PagedList, takeReloadMark } from '../../common/paging';
 import { openCustomerService } from '../../common/customerService';
-import { RENTAL_KEY, canReturn, statusText, toRental, type Rental } from './lib/rental';
+import { canReturn, statusText, toRental, type Rental } from '../../common/rental/record';
 import { fetchServerSwitch, isOn } from '../../common/switch';
 
 export interface FilterTab {
@@ -101,7 +102,7 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
   }
 
   goReturn(rental: Rental): void {
-    this.platform.storage.set(RENTAL_KEY, rental);
+    this.platform.storage.set(StorageKeys.rental, rental);
     this.navigateTo('../returnitems/returnitems');
   }
 

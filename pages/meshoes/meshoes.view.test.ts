@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import MeshoesView from './meshoes.vue';
 import MeshoesPage from './meshoes';
-import type { Rental } from './lib/rental';
+import type { Rental } from '../../common/rental/record';
 import { openPage } from '../../platform/testing/harness';
 import { renderScreen, texts, button } from '../../app/runtime/testing';
 

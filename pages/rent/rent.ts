@@ -9,13 +9,8 @@ import {
   clearChosenAddress,
   type ChosenAddress as AddressRecord,
 } from '../../common/addresses/record';
-import {
-  BACK_AFTER_MS,
-  GOODS_SHOE_KEY,
-  attributeList,
-  readGoodsShoe,
-  type GoodsShoe,
-} from './lib/order';
+import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
+import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
 
 export const CHOOSE_ADDRESS = '请选择地址';
 
@@ -42,7 +37,7 @@ export default class RentPage extends PageBase<RentData> {
 
   onLoad(query: Query): void {
     this.data.shopid = query.id ?? '';
-    this.data.shop = readGoodsShoe(this.platform.storage, GOODS_SHOE_KEY);
+    this.data.shop = readGoodsShoe(this.platform.storage);
   }
 
   onShow(): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import RentView from './rent.vue';
 import RentPage from './rent';
-import { RENTAL_NOTICE } from './lib/notice';
+import { RENTAL_NOTICE } from '../../app/components/notice';
 import { openPage } from '../../platform/testing/harness';
 import { renderScreen, texts, button } from '../../app/runtime/testing';
 

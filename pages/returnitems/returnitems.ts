@@ -5,7 +5,7 @@ import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { RELOAD_MARKER } from '../../common/paging';
-import { RENTAL_KEY, asRental, type Rental } from '../meshoes/lib/rental';
+import { asRental, type Rental } from '../../common/rental/record';
 import { fullAddress, type ReturnAddress } from './lib/returnAddress';
 import {
   DEFAULT_COURIER,
@@ -56,7 +56,7 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
   };
 
   onLoad(): void {
-    this.data.xieList = asRental(this.platform.storage.get(RENTAL_KEY));
+    this.data.xieList = asRental(this.platform.storage.get(StorageKeys.rental));
     this.sysAddressList();
     this.selectList();
   }
@@ -66,7 +66,7 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
       const res = await this.$api.sysAddressList({});
       if (!isOk(res)) return;
       const list = res.data.data;
-      const first = Array.isArray(list) ? (list[0] as ReturnAddress | undefined) : undefined;
+      const first = Array.isArray(list) ? list[0] : undefined;
       if (first && typeof first === 'object') this.data.adressInfo = first;
     } catch {
       // The address block stays blank; the return can still be sent.
@@ -79,7 +79,7 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
       if (!isOk(res)) return;
       const list = res.data.data;
       if (!Array.isArray(list)) return;
-      this.data.kuaidiList = [...this.data.kuaidiList, ...(list as Courier[])];
+      this.data.kuaidiList = [...this.data.kuaidiList, ...list];
     } catch {
       // An empty picker: the default courier is sent.
     }

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { Picker } from 'vant';
 import ReturnitemsView from './returnitems.vue';
 import ReturnitemsPage from './returnitems';
-import { NOTICE_TITLE, RENTAL_NOTICE } from '../rent/lib/notice';
+import { NOTICE_TITLE, RENTAL_NOTICE } from '../../app/components/notice';
 import { openPage } from '../../platform/testing/harness';
 import { renderScreen, texts, button } from '../../app/runtime/testing';
 

@@ -7,20 +7,16 @@ import { PagedList } from '../../common/paging';
 import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { withImg } from '../../common/api';
 import { openCustomerService } from '../../common/customerService';
+import { StorageKeys } from '../../contracts/storage';
+import { isOn } from '../../common/switch';
+import { handGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
 import { rewriteGoodsText } from './lib/goodsText';
 import { lessQuantity, moreQuantity, settledQuantity } from './lib/quantity';
-import {
-  GOODS_SHOE_KEY,
-  type Colour,
-  type GoodsCard,
-  type GoodsDetails,
-  type GoodsShoe,
-  type Size,
-  type Specs,
-} from './lib/types';
+import type { Colour, GoodsCard, GoodsDetails, Size, Specs } from './lib/types';
 
 export { rewriteGoodsText, FULL_WIDTH_RULE } from './lib/goodsText';
-export type { GoodsCard, GoodsDetails, GoodsShoe } from './lib/types';
+export type { GoodsCard, GoodsDetails } from './lib/types';
+export type { GoodsShoe } from '../../common/rental/goodsShoe';
 
 export const NO_CLAIM_YET = '您暂无领取过商品，请先领取！';
 export const CLAIMS_USED_UP = '领取的次数已到限制';
@@ -60,8 +56,6 @@ export interface ShopData {
   loading: boolean;
 }
 
-const truthy = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
-
 function listOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
@@ -85,7 +79,7 @@ export function detailsOf(record: Record<string, unknown>, img: string): GoodsDe
     specsList: listOf<Specs>(record.specsList),
     sizeList: listOf<Size>(record.sizeList),
     myUseBabyType: Number(record.myUseBabyType) || 0,
-  } as GoodsDetails;
+  };
 }
 
 export default class ShopPage extends PageBase<ShopData> {
@@ -93,7 +87,7 @@ export default class ShopPage extends PageBase<ShopData> {
     shop: '',
     id: '',
     ...(() => {
-      const ID = memberIdOf(this.platform.storage.get('QLuserInfo'));
+      const ID = memberIdOf(this.platform.storage.get(StorageKeys.userInfo));
       return ID === undefined ? {} : { ID };
     })(),
     moshow: false,
@@ -154,8 +148,8 @@ export default class ShopPage extends PageBase<ShopData> {
       });
       if (!isOk(res)) return;
       const record = res.data.data;
-      if (!record || typeof record !== 'object') return;
-      const shop = detailsOf(record as Record<string, unknown>, this.$api.img);
+      if (!record) return;
+      const shop = detailsOf(record, this.$api.img);
       this.data.shop = shop;
       this.selectFirst(shop);
     } catch {
@@ -202,7 +196,7 @@ export default class ShopPage extends PageBase<ShopData> {
       return;
     }
     if (isOk(res)) {
-      if (truthy(res.data.data)) this.data.moshow = true;
+      if (isOn(res.data.data)) this.data.moshow = true;
       else this.toastLater(NO_CLAIM_YET);
     } else if (hasCode(res, Codes.refused)) {
       this.toastLater(messageOf(res));
@@ -278,7 +272,7 @@ export default class ShopPage extends PageBase<ShopData> {
       strSize: d.sizeName,
       strSpecs: d.normsName,
     };
-    this.platform.storage.set(GOODS_SHOE_KEY, record);
+    handGoodsShoe(this.platform.storage, record);
     const id = encodeURIComponent(d.id);
     this.navigateTo(
       d.typeSte === 1 ? `../rent/rent?id=${id}` : `../substitution/substitution?id=${id}`,
@@ -294,7 +288,7 @@ export default class ShopPage extends PageBase<ShopData> {
     if (this.isFavourite) return;
     try {
       const res = await this.$api.myBabyAdd({ ids: [this.data.id] });
-      if (!isOk(res) || !truthy(res.data.data)) return;
+      if (!isOk(res) || !isOn(res.data.data)) return;
       void this.listGoodsDetails();
       this.toastLater(messageOf(res));
     } catch {

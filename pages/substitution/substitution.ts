@@ -11,13 +11,8 @@ import {
   fullAddress,
   type ChosenAddress as AddressRecord,
 } from '../../common/addresses/record';
-import {
-  BACK_AFTER_MS,
-  GOODS_SHOE_KEY,
-  attributeList,
-  readGoodsShoe,
-  type GoodsShoe,
-} from '../rent/lib/order';
+import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
+import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
 
 export const ENTER_ADDRESS = '请输入地址';
 export const ENTER_COURIER_NUMBER = '请输入快递单号';
@@ -93,7 +88,7 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
 
   onLoad(query: Query): void {
     this.data.id = query.id ?? '';
-    this.data.shop = readGoodsShoe(this.platform.storage, GOODS_SHOE_KEY);
+    this.data.shop = readGoodsShoe(this.platform.storage);
     void this.sysAddressList();
     void this.listTenant();
   }
@@ -112,8 +107,8 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
       const res = await this.$api.sysAddressList({});
       if (!isOk(res)) return;
       const list = res.data.data;
-      const first = Array.isArray(list) ? (list[0] as unknown) : undefined;
-      if (isRecord(first)) this.data.adressInfo = first as ReturnAddress;
+      const first = Array.isArray(list) ? list[0] : undefined;
+      if (isRecord(first)) this.data.adressInfo = first;
     } catch {
       // The return address stays blank.
     }
@@ -126,9 +121,9 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
       const rental = res.data.data;
       if (!isRecord(rental)) return;
       this.data.tenantNumber = text(rental.tenantNumber);
-      this.data.orderId = (rental.id as number | string | undefined) ?? '';
-      if (!isRecord(rental.goods)) return;
-      const goods = rental.goods as RentalGoods;
+      this.data.orderId = rental.id ?? '';
+      const goods = rental.goods;
+      if (!isRecord(goods)) return;
       if (goods.colour) this.data.colourList = text(goods.colour.strColour);
       if (goods.size) this.data.sizeList = text(goods.size.strSize);
       if (goods.specs) this.data.specsList = text(goods.specs.strSpecs);

@@ -1,6 +1,7 @@
+// Who may claim or exchange now: an active membership, an allowance left, one pair at a time.
 import type { Db } from '../db/connection';
 import { ApiError, Codes } from '../http/envelope';
-import { allowanceFor, membershipOf, type Allowance } from './membership';
+import { allowanceFor, membershipOf, openRentalStatus, type Allowance } from './store';
 import { RentalStatus } from './status';
 
 export type TenantType = 1 | 2;
@@ -23,20 +24,15 @@ export function activeAllowance(db: Db, memberId: number, now = Date.now()): All
 /** Ends the call with 10082 when the member may not claim again now, or 10043 with why not. */
 export function assertMayClaim(db: Db, memberId: number, allowance: Allowance): void {
   if (allowance.claimsLeft <= 0) throw new ApiError(Codes.claimsUsedUp, '您的领取次数已用完');
-  const open = db
-    .prepare<[number], { status: number }>(
-      `SELECT status FROM rentals WHERE member_id = ? AND status IN (100, 101, 102)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(memberId);
+  const open = openRentalStatus(db, memberId);
   // One pair at a time: a member with a pair out exchanges or returns it instead.
-  if (open?.status === RentalStatus.awaitingReview) {
+  if (open === RentalStatus.awaitingReview) {
     throw new ApiError(Codes.refused, '您有待审核的领取订单，请等待审核');
   }
-  if (open?.status === RentalStatus.inUse) {
+  if (open === RentalStatus.inUse) {
     throw new ApiError(Codes.refused, '您已有在租的鞋子，可置换或归还后再领取');
   }
-  if (open?.status === RentalStatus.expired) {
+  if (open === RentalStatus.expired) {
     throw new ApiError(Codes.refused, '您有已到期的鞋子尚未归还，请先归还');
   }
 }
@@ -45,13 +41,4 @@ export function assertMayExchange(allowance: Allowance): void {
   if (allowance.exchangesLeft <= 0) {
     throw new ApiError(Codes.exchangesUsedUp, '您的置换次数已用完');
   }
-}
-
-export function rentalInUse(db: Db, memberId: number): number | null {
-  const row = db
-    .prepare<[number], { id: number }>(
-      'SELECT id FROM rentals WHERE member_id = ? AND status = 101 ORDER BY id DESC LIMIT 1',
-    )
-    .get(memberId);
-  return row?.id ?? null;
 }

@@ -2,7 +2,7 @@
 import type { Db } from '../db/connection';
 import type { TestServer } from '../testing';
 import { addAddress } from '../addresses/store';
-import { setMembership } from '../admin/rentalOps';
+import { setMembership } from './admin';
 
 export interface Renter {
   memberId: number;

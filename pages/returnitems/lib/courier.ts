@@ -1,9 +1,7 @@
 // The courier companies the member may name for a return, as `selectList` lists them.
+import type { Courier } from '../../../contracts/rental';
 
-export interface Courier {
-  keyName: string;
-  keyType: string;
-}
+export type { Courier } from '../../../contracts/rental';
 
 /** Chosen until the member turns the wheel, whether or not the server lists it. */
 export const DEFAULT_COURIER: Courier = { keyName: '圆通快递', keyType: 'yuantong' };

@@ -1,14 +1,4 @@
 // The company's return address, the first record `sysAddressList` answers with.
-
-export interface ReturnAddress {
-  id: number | string;
-  provinceName: string;
-  cityName: string;
-  countyName: string;
-  address: string;
-  userName: string;
-  userPhone: string;
-  [key: string]: unknown;
-}
+export type { ReturnAddress } from '../../../contracts/rental';
 
 export { fullAddress } from '../../../common/addresses/record';

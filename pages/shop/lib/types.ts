@@ -1,4 +1,4 @@
-// The goods records of the shoe catalogue and the choice handed to the order screens.
+// The goods records as the goods details keep them.
 
 export interface Colour {
   id: number | string;
@@ -35,18 +35,3 @@ export interface GoodsDetails {
   myUseBabyType: number;
   [key: string]: unknown;
 }
-
-/** The pair chosen on the sheet, under "goodsshoe", read by the claim and exchange screens. */
-export interface GoodsShoe {
-  pictureMin: string;
-  goodsDescribe: string;
-  count: number;
-  colourId: number | string;
-  sizeId: number | string;
-  specsId: number | string;
-  strColour: string;
-  strSize: string;
-  strSpecs: string;
-}
-
-export const GOODS_SHOE_KEY = 'goodsshoe';

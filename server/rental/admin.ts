@@ -1,16 +1,24 @@
 // Staff actions on memberships and rentals, shared by the sandbox admin API and the command
 // line so that both change the database in exactly the same way.
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connection';
+import { assertMember } from '../accounts/admin';
 import { OpsError, parseMemberId } from '../http/ops';
 import {
+  closeRental,
   DEFAULT_CLAIMS,
   DEFAULT_EXCHANGES,
   membershipOf,
+  moveRental,
   setAllowance,
-} from '../rental/membership';
-import { closeRental } from '../rental/returns';
-import { RentalStatus, STATUS_NAMES, type RentalStatusCode } from '../rental/status';
-import { daysFrom, endOfMembership, timeText } from '../rental/time';
+  setMembershipLevel,
+  staffMemberRentals,
+  staffRental,
+  storedAllowance,
+  type StaffRentalRow,
+} from './store';
+import { RentalStatus, STATUS_NAMES, type RentalStatusCode } from './status';
+import { daysFrom, endOfMembership, timeText } from './time';
 
 function wholeNumber(value: unknown, name: string, min: number, max: number): number {
   const n = typeof value === 'string' && /^\s*-?\d+\s*$/.test(value) ? Number(value) : value;
@@ -18,12 +26,6 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
     throw new OpsError(`${name} must be a whole number from ${min} to ${max}`);
   }
   return n;
-}
-
-function assertMember(db: Db, memberId: number): void {
-  if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) {
-    throw new OpsError(`no member ${memberId}`, 404);
-  }
 }
 
 export interface MembershipChange {
@@ -47,12 +49,7 @@ export interface MembershipState {
 
 export function membershipState(db: Db, memberId: number, now = Date.now()): MembershipState {
   const m = membershipOf(db, memberId, now);
-  const row = db
-    .prepare<[number], { claims: number; exchanges: number; grantedFor: string | null }>(
-      `SELECT claims_left AS claims, exchanges_left AS exchanges, granted_for AS grantedFor
-       FROM rental_allowances WHERE member_id = ?`,
-    )
-    .get(memberId);
+  const row = storedAllowance(db, memberId);
   // An allowance from an earlier membership period is replaced by the defaults on next use.
   const current = row && row.grantedFor === m.endDate;
   return {
@@ -60,8 +57,8 @@ export function membershipState(db: Db, memberId: number, now = Date.now()): Mem
     level: m.level,
     vipEndDate: m.endDate || null,
     active: m.active,
-    claimsLeft: current ? row.claims : DEFAULT_CLAIMS,
-    exchangesLeft: current ? row.exchanges : DEFAULT_EXCHANGES,
+    claimsLeft: current ? row.claimsLeft : DEFAULT_CLAIMS,
+    exchangesLeft: current ? row.exchangesLeft : DEFAULT_EXCHANGES,
   };
 }
 
@@ -99,16 +96,12 @@ export function setMembership(
   }
 
   db.transaction(() => {
-    assertMember(db, memberId);
+    assertMember({ db }, memberId);
     const before = membershipOf(db, memberId, now);
     // Giving a member an end date without a level makes them a member of the first level.
     const newLevel = level ?? (endDate !== undefined && before.level === 0 ? 1 : before.level);
     const newEnd = endDate ?? (before.endDate || null);
-    db.prepare('UPDATE members SET level = ?, vip_end_date = ? WHERE id = ?').run(
-      newLevel,
-      newEnd,
-      memberId,
-    );
+    setMembershipLevel(db, memberId, newLevel, newEnd);
     if (claims !== undefined || exchanges !== undefined) {
       const state = membershipState(db, memberId, now);
       setAllowance(
@@ -140,31 +133,7 @@ export interface AdminRental {
   returned: { via: string; courierKey: string | null; courierNumber: string | null } | null;
 }
 
-interface AdminRentalRow {
-  id: number;
-  tenantNumber: string;
-  memberId: number;
-  goodsId: number;
-  goodsDescribe: string;
-  kind: string;
-  replacesId: number | null;
-  quantity: number;
-  status: RentalStatusCode;
-  createdAt: number;
-  updatedAt: number;
-  via: string | null;
-  courierKey: string | null;
-  courierNumber: string | null;
-}
-
-const SELECT = `SELECT r.id, r.tenant_number AS tenantNumber, r.member_id AS memberId,
-  r.goods_id AS goodsId, g.goods_describe AS goodsDescribe, r.kind, r.replaces_id AS replacesId,
-  r.quantity, r.status, r.created_at AS createdAt, r.updated_at AS updatedAt, t.via,
-  t.courier_key AS courierKey, t.courier_number AS courierNumber
-  FROM rentals r JOIN goods g ON g.id = r.goods_id
-  LEFT JOIN rental_returns t ON t.rental_id = r.id`;
-
-function adminRentalOf(row: AdminRentalRow): AdminRental {
+function adminRentalOf(row: StaffRentalRow): AdminRental {
   const { createdAt, updatedAt, via, courierKey, courierNumber, ...rest } = row;
   return {
     ...rest,
@@ -176,7 +145,7 @@ function adminRentalOf(row: AdminRentalRow): AdminRental {
 }
 
 function findRental(db: Db, rentalId: number): AdminRental {
-  const row = db.prepare<[number], AdminRentalRow>(`${SELECT} WHERE r.id = ?`).get(rentalId);
+  const row = staffRental(db, rentalId);
   if (!row) throw new OpsError(`no rental ${rentalId}`, 404);
   return adminRentalOf(row);
 }
@@ -187,11 +156,8 @@ function parseRentalId(value: unknown): number {
 
 export function memberRentals(db: Db, memberIdInput: unknown): AdminRental[] {
   const memberId = parseMemberId(memberIdInput);
-  assertMember(db, memberId);
-  return db
-    .prepare<[number], AdminRentalRow>(`${SELECT} WHERE r.member_id = ? ORDER BY r.id DESC`)
-    .all(memberId)
-    .map(adminRentalOf);
+  assertMember({ db }, memberId);
+  return staffMemberRentals(db, memberId).map(adminRentalOf);
 }
 
 function refuseMove(rental: AdminRental, action: string, from: RentalStatusCode[]): never {
@@ -213,10 +179,7 @@ function move(
   return db
     .transaction(() => {
       const rental = findRental(db, rentalId);
-      const { changes } = db
-        .prepare('UPDATE rentals SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-        .run(to, Date.now(), rentalId, from);
-      if (changes !== 1) refuseMove(rental, action, [from]);
+      if (!moveRental(db, rentalId, from, to)) refuseMove(rental, action, [from]);
       return findRental(db, rentalId);
     })
     .immediate();
@@ -245,3 +208,43 @@ export function confirmReturned(db: Db, rentalIdInput: unknown): AdminRental {
     })
     .immediate();
 }
+
+const wholeOrText = { type: ['integer', 'string'] };
+
+// Staff calls for memberships and rentals, behind the same admin key as the other admin calls.
+const rentalAdmin: FastifyPluginAsync = async (app) => {
+  app.post<{ Params: { memberId: string }; Body: MembershipChange | undefined }>(
+    '/sandbox/admin/members/:memberId/membership',
+    {
+      schema: {
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: {
+            days: wholeOrText,
+            endDate: { type: 'string' },
+            level: wholeOrText,
+            claims: wholeOrText,
+            exchanges: wholeOrText,
+          },
+        },
+      },
+    },
+    async (request) => setMembership(app.db, request.params.memberId, request.body ?? {}),
+  );
+
+  app.get<{ Params: { memberId: string } }>(
+    '/sandbox/admin/members/:memberId/rentals',
+    async (request) => ({ rentals: memberRentals(app.db, request.params.memberId) }),
+  );
+
+  const moves = { review: reviewRental, expire: expireRental, returned: confirmReturned };
+  for (const [action, run] of Object.entries(moves)) {
+    app.post<{ Params: { rentalId: string } }>(
+      `/sandbox/admin/rentals/:rentalId/${action}`,
+      async (request) => run(app.db, request.params.rentalId),
+    );
+  }
+};
+
+export default rentalAdmin;

@@ -1,10 +1,12 @@
+// Shoe rental: the goods details, the claim and exchange of a pair under a membership, the
+// member's rentals and their return. Every rental is the member's own.
 import type { FastifyPluginAsync } from 'fastify';
-import { optionalMember, requireMember } from '../http/member';
+import { optionalMember } from '../http/member';
 import { ApiError, badRequest, Codes, ok } from '../http/envelope';
-import { fieldsOf, intField } from '../http/fields';
+import { intField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
+import { memberEndpoint, publicEndpoint } from '../http/route';
 import { isFavourite, recordFootprint } from '../favourites/store';
-import { goodsDetails, suggestions } from '../rental/details';
 import {
   choiceOf,
   contactPhoneOf,
@@ -14,22 +16,24 @@ import {
   recordOf,
   rentalIdOf,
   returnAddressIdOf,
-} from '../rental/input';
-import { placeClaim, placeExchange, returnRental } from '../rental/orders';
-import { currentRental, rentalPage } from '../rental/records';
-import { isCourier, listCouriers, listReturnAddresses } from '../rental/returns';
+} from './input';
+import { placeClaim, placeExchange, returnRental } from './orders';
+import { activeAllowance, assertMayClaim, assertMayExchange, NO_PAIR_IN_USE } from './rules';
+import { isRentalStatus } from './status';
 import {
-  activeAllowance,
-  assertMayClaim,
-  assertMayExchange,
-  NO_PAIR_IN_USE,
+  currentRental,
+  goodsDetails,
+  isCourier,
+  listCouriers,
+  listReturnAddresses,
   rentalInUse,
-} from '../rental/rules';
-import { isRentalStatus } from '../rental/status';
+  rentalPage,
+  suggestions,
+} from './store';
 
 const rental: FastifyPluginAsync = async (app) => {
-  app.post('/api/goods/listGoodsDetails', async (request) => {
-    const id = intField(fieldsOf(request).id, 0);
+  publicEndpoint(app, 'listGoodsDetails', (request) => {
+    const id = intField(request.body.id, 0);
     const details = id > 0 ? goodsDetails(app.db, id) : undefined;
     if (!details) throw new ApiError(Codes.refused, '商品不存在');
     // The token says who is looking; the `userId` the screen sends is not trusted for that.
@@ -39,11 +43,10 @@ const rental: FastifyPluginAsync = async (app) => {
     return ok({ ...details, myUseBabyType: favourite ? 1 : 0 });
   });
 
-  app.post('/api/goods/getZhi', async () => ok({ listVo: suggestions(app.db) }));
+  publicEndpoint(app, 'getZhi', () => ok({ listVo: suggestions(app.db) }));
 
-  app.post('/api/goods/verification', async (request) => {
-    const memberId = requireMember(request);
-    const type = intField(fieldsOf(request).tenantType, 0);
+  memberEndpoint(app, 'verification', (request, memberId) => {
+    const type = intField(request.body.tenantType, 0);
     if (type !== 1 && type !== 2) throw badRequest('请选择领取或置换');
     const allowance = activeAllowance(app.db, memberId);
     if (type === 1) {
@@ -54,17 +57,14 @@ const rental: FastifyPluginAsync = async (app) => {
     return rentalInUse(app.db, memberId) === null ? ok(false, NO_PAIR_IN_USE) : ok(true);
   });
 
-  app.post('/api/goods/goodsTenantAdd', async (request) => {
-    const memberId = requireMember(request);
-    const placed = placeClaim(app.db, memberId, choiceOf(fieldsOf(request)));
+  memberEndpoint(app, 'goodsTenantAdd', (request, memberId) => {
+    const placed = placeClaim(app.db, memberId, choiceOf(request.body));
     return ok(placed, '领取成功，请等待审核');
   });
 
-  app.post('/api/goods/substitution', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
-    const choice = choiceOf(recordOf(fields.goodsTenantDto));
-    const still = recordOf(fields.stillAddDto);
+  memberEndpoint(app, 'substitution', (request, memberId) => {
+    const choice = choiceOf(recordOf(request.body.goodsTenantDto));
+    const still = recordOf(request.body.stillAddDto);
     const placed = placeExchange(app.db, memberId, choice, {
       rentalId: rentalIdOf(still.goodsTenantId),
       returnAddressId: returnAddressIdOf(still.sysAddressId),
@@ -73,24 +73,18 @@ const rental: FastifyPluginAsync = async (app) => {
     return ok(placed, '置换申请已提交');
   });
 
-  app.post('/api/goods/listTenant', async (request) => {
-    const memberId = requireMember(request);
-    return ok(currentRental(app.db, memberId));
-  });
+  memberEndpoint(app, 'listTenant', (_request, memberId) => ok(currentRental(app.db, memberId)));
 
-  app.post('/api/goods/listPageTenant', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
-    const page = pageOf(fields, 10);
-    const status = intField(fields.status, 0);
+  memberEndpoint(app, 'listPageTenant', (request, memberId) => {
+    const page = pageOf(request.body, 10);
+    const status = intField(request.body.status, 0);
     if (status !== 0 && !isRentalStatus(status)) throw badRequest('订单状态不正确');
     const { records, total } = rentalPage(app.db, memberId, status, page);
     return ok(paged(records, total, page));
   });
 
-  app.post('/api/goods/stillAdd', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
+  memberEndpoint(app, 'stillAdd', (request, memberId) => {
+    const fields = request.body;
     const rentalId = rentalIdOf(fields.goodsTenantId);
     const contacts = contactsOf(fields.contacts);
     const phone = contactPhoneOf(fields.phone);
@@ -109,9 +103,9 @@ const rental: FastifyPluginAsync = async (app) => {
     return ok(true, '归还成功');
   });
 
-  app.post('/api/system/sysAddressList', async () => ok(listReturnAddresses(app.db)));
+  publicEndpoint(app, 'sysAddressList', () => ok(listReturnAddresses(app.db)));
 
-  app.post('/api/system/selectList', async () => ok(listCouriers(app.db)));
+  publicEndpoint(app, 'selectList', () => ok(listCouriers(app.db)));
 };
 
 export default rental;

@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from './testing';
-import { claimBody, renter, shoeWithStock } from './rental/testKit';
+import { callApi, startTestServer } from '../testing';
+import { claimBody, renter, shoeWithStock } from './testKit';
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-rental-cli-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,6 +1,6 @@
 // The rental record as the rentals list and the return screen hold it: the server's record with
 // the picture made full, the date cut from the time and the attribute line built once on arrival.
-import { withImg } from '../../../common/api';
+import { withImg } from '../api';
 
 export interface RentalGoods {
   pictureMax: string;
@@ -68,5 +68,3 @@ export function toRental(record: Rental, img: string): Rental {
 export function asRental(value: unknown): Rental | '' {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Rental) : '';
 }
-
-export const RENTAL_KEY = 'xieList';

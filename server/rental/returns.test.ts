@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
-import { expireRental, reviewRental } from '../admin/rentalOps';
+import { expireRental, reviewRental } from './admin';
 import { RETURN_ADDRESSES } from '../db/seeds/rental';
-import {
-  claimBody,
-  renter,
-  returnBody,
-  shoeWithStock,
-  stockOf,
-  type Renter,
-} from '../rental/testKit';
+import { claimBody, renter, returnBody, shoeWithStock, stockOf, type Renter } from './testKit';
 
 interface RentalRecord {
   id: number;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
-import { claimBody, renter, shoeWithStock, stockOf } from '../rental/testKit';
+import { claimBody, renter, shoeWithStock, stockOf } from './testKit';
 
 let server: TestServer;
 beforeAll(async () => {

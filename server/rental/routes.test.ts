@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
-import { expireRental, membershipState, reviewRental } from '../admin/rentalOps';
-import {
-  claimBody,
-  exchangeBody,
-  renter,
-  shoeWithStock,
-  stockOf,
-  type Renter,
-} from '../rental/testKit';
+import { expireRental, membershipState, reviewRental } from './admin';
+import { claimBody, exchangeBody, renter, shoeWithStock, stockOf, type Renter } from './testKit';
 
 interface Placed {
   id: number;
@@ -274,5 +267,24 @@ describe('substitution', () => {
       .run(r.memberId);
     const body = exchangeBody(db(), shoeWithStock(db(), 3, false), r.addressId, r.rentalId);
     expect((await exchange(r, body)).code).toBe(10083);
+  });
+});
+
+describe('fields of the wrong shape', () => {
+  // prettier-ignore
+  it.each([
+    ['verification', { tenantType: { type: 1 } }],
+    ['goodsTenantAdd', { id: { id: 1 }, myUserAddressId: 1, quantity: 1, list: [] }],
+    ['substitution', { goodsTenantDto: 'the new pair', stillAddDto: {} }],
+    ['listPageTenant', { current: 1, size: 10, status: { status: 101 } }],
+    ['stillAdd', { goodsTenantId: 1, contacts: '张三', courierNumber: ['SF123456', 'SF654321'] }],
+  ])('%s refuses %j with 400 before any check of its own', async (name, fields) => {
+    const r = await renter(server);
+    expect(await api(`/api/goods/${name}`, fields, r.token)).toEqual({
+      code: 400,
+      message: '请求参数错误',
+      data: null,
+    });
+    expect(rentalCount(r.memberId)).toBe(0);
   });
 });
