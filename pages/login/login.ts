@@ -6,7 +6,8 @@ import { VERSION_CODE } from '../../app/identity';
 import { LEGACY_PATHS } from '../../contracts/endpoints';
 import type { WeChatAuthResult } from '../../platform/types';
 import { wxLoginFields } from './lib/wxLoginFields';
-import { ME_TAB, tokenOf } from './lib/session';
+import { ME_TAB, tokenOf } from '../../common/accounts/session';
+import { isRecord } from '../../common/accounts/member';
 import { isOn } from '../../common/switch';
 
 /** `typeSte` for the WeChat app login, the only action the consent popup's "同意" knows. */
@@ -46,8 +47,8 @@ export default class LoginPage extends PageBase<LoginData> {
   }
 
   private storedPlatformName(): string {
-    const info = this.platform.storage.get(StorageKeys.systemInfo) as { platform?: unknown } | '';
-    const name = info && typeof info === 'object' ? info.platform : '';
+    const info = this.platform.storage.get(StorageKeys.systemInfo);
+    const name = isRecord(info) ? info.platform : '';
     return typeof name === 'string' ? name : '';
   }
 
@@ -63,8 +64,7 @@ export default class LoginPage extends PageBase<LoginData> {
       // "登录中..." of a login that is still running.
       isCompletedHideLoading: false,
       succ: (body) => {
-        const data = body.data as { isOn?: unknown } | null | undefined;
-        this.data.Isshow = isOn(data?.isOn);
+        this.data.Isshow = isRecord(body.data) && isOn(body.data.isOn);
       },
     });
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import MePage from './me';
-import { badgeText, levelText } from './lib/member';
+import { badgeText, levelText } from '../../common/accounts/member';
 import { rentalStatusText } from './lib/rental';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
@@ -25,10 +25,10 @@ const RENTAL = {
     goodsDescribe: '轻跑鞋',
     status: 102,
     updateTime: '2024-05-06 10:11:12',
+    colour: { strColour: '白色' },
+    size: { strSize: '42' },
+    specs: { strSpecs: '男款' },
   },
-  colour: { strColour: '白色' },
-  size: { strSize: '42' },
-  specs: { strSpecs: '男款' },
 };
 
 function scripted({ switchOn = 1 as unknown, member = MEMBER as unknown } = {}) {

@@ -5,20 +5,19 @@ import { PageBase } from '../../app/runtime/page';
 import { isOk, hasCode, Codes } from '../../common/envelope';
 import { withImg } from '../../common/api';
 import { openCustomerService } from '../../common/customerService';
+import { StorageKeys } from '../../contracts/storage';
+import type { RentalGoods } from '../../contracts/rental';
 import {
   DEFAULT_AVATAR,
   LOGGED_OUT_ID,
   LOGGED_OUT_NAME,
-  TEMP_IMG_KEY,
-  USER_INFO_KEY,
   avatarOf,
   badgeText,
   isRecord,
   levelOf,
   levelText,
   text,
-  type MemberRecord,
-} from './lib/member';
+} from '../../common/accounts/member';
 import { rentalStatusText } from './lib/rental';
 import { fetchServerSwitch, isOn } from '../../common/switch';
 
@@ -26,15 +25,6 @@ export interface MeEntry {
   id: number;
   img: string;
   text: string;
-}
-
-/** The rental's goods record as `listTenant` hands it out. */
-export interface RentalGoods {
-  pictureMax: string;
-  goodsDescribe?: string;
-  status?: number | string;
-  updateTime: string;
-  [key: string]: unknown;
 }
 
 export const TRADE_ENTRIES: readonly MeEntry[] = [
@@ -147,9 +137,9 @@ export default class MePage extends PageBase<MeData> {
         return;
       }
       if (!isOk(res)) return;
-      const member = res.data.data as MemberRecord | null;
+      const member = res.data.data;
       if (!isRecord(member)) return;
-      this.platform.storage.set(USER_INFO_KEY, member);
+      this.platform.storage.set(StorageKeys.userInfo, member);
       this.data.name = text(member.name);
       this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
       this.data.ID = text(member.id);
@@ -179,15 +169,16 @@ export default class MePage extends PageBase<MeData> {
         this.clearRental();
         return;
       }
-      const goods = rental.goods as RentalGoods;
+      const { goods } = rental;
       this.data.goodsList = {
         ...goods,
         pictureMax: withImg(this.$api.img, goods.pictureMax),
         updateTime: text(goods.updateTime).slice(0, 10),
       };
-      this.data.colourList = partText(rental.colour, 'strColour');
-      this.data.sizeList = partText(rental.size, 'strSize');
-      this.data.specsList = partText(rental.specs, 'strSpecs');
+      // The chosen attributes come with the shoe; one it does not offer is absent.
+      this.data.colourList = partText(goods.colour, 'strColour');
+      this.data.sizeList = partText(goods.size, 'strSize');
+      this.data.specsList = partText(goods.specs, 'strSpecs');
     } catch {
       // Unanswered: the card keeps what it shows.
     }
@@ -218,7 +209,7 @@ export default class MePage extends PageBase<MeData> {
         orderStatus: AWAITING_SHIPMENT,
       });
       if (!isOk(res)) return;
-      const records = (res.data.data as { records?: unknown[] } | null)?.records;
+      const records = res.data.data?.records;
       const first = Array.isArray(records) ? records[0] : undefined;
       // No order waiting: the card keeps the last one it showed.
       if (!isRecord(first)) return;
@@ -307,7 +298,7 @@ export default class MePage extends PageBase<MeData> {
 
   /** The poster screen draws the member's promotion code from the address left here. */
   private poster(): void {
-    this.platform.storage.set(TEMP_IMG_KEY, this.$api.qrCodeUrl(this.data.ID));
+    this.platform.storage.set(StorageKeys.tempImg, this.$api.qrCodeUrl(this.data.ID));
     this.navigateTo('../poster/haibao?id=' + encodeURIComponent(this.data.ID));
   }
 

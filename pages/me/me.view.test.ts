@@ -41,6 +41,7 @@ describe('me tab view', () => {
     const { wrapper } = await screen((p) => {
       member(p);
       p.data.goodsList = {
+        id: 7,
         pictureMax: 'https://x/g.png',
         goodsDescribe: '轻跑鞋',
         status: 101,

@@ -11,13 +11,14 @@ import {
   avatarOf,
   isRecord,
   text,
-  type MemberRecord,
-} from '../me/lib/member';
+} from '../../common/accounts/member';
+import { Countdown, GET_CODE_TEXT } from '../../common/accounts/countdown';
 import { bindProblem, nameProblem, passwordProblem } from './lib/checks';
-import { GET_CODE_TEXT, startCountdown } from './lib/countdown';
 
 /** The server's message after a success is shown this long after the answer. */
 const MESSAGE_DELAY_MS = 500;
+/** After the seconds on the get-code label while the wait runs. */
+const WAIT_TEXT = 's后获取';
 
 export type PasswordField = 0 | 1 | 2;
 
@@ -73,6 +74,20 @@ export default class SetPage extends PageBase<SetData> {
     isHidePassword2: true,
   };
 
+  // Closing the popup does not stop the wait; leaving the screen does.
+  private readonly countdown = new Countdown(this, {
+    show: (left) => {
+      this.data.QzyzmStare = true;
+      this.data.Qztime = left;
+      this.data.Qztext = WAIT_TEXT;
+    },
+    end: () => {
+      this.data.Qztime = '';
+      this.data.Qztext = GET_CODE_TEXT;
+      this.data.QzyzmStare = false;
+    },
+  });
+
   onLoad(): void {
     void this.myUser();
   }
@@ -86,7 +101,7 @@ export default class SetPage extends PageBase<SetData> {
         return;
       }
       if (!isOk(res)) return;
-      const member = res.data.data as MemberRecord | null;
+      const member = res.data.data;
       if (!isRecord(member)) return;
       this.data.name = text(member.name);
       this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
@@ -224,7 +239,7 @@ export default class SetPage extends PageBase<SetData> {
     try {
       const res = await this.$api.captcha({ str: this.data.bindphone.trim() });
       if (isOk(res)) {
-        startCountdown(() => this.data, this);
+        this.countdown.start();
         this.setTimeout(() => this.toast('获取成功'), MESSAGE_DELAY_MS);
       } else {
         this.later(messageOf(res));

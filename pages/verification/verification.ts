@@ -1,10 +1,10 @@
 // Log in with a phone number and a one-time SMS code: the code is asked for here, with a
 // 60-second wait before the next one, and exchanged for a session token.
 import { PageBase } from '../../app/runtime/page';
-import { isOk, okData } from '../../common/envelope';
-import { ME_TAB, tokenOf } from '../login/lib/session';
+import { isOk } from '../../common/envelope';
+import { Countdown, GET_CODE_TEXT } from '../../common/accounts/countdown';
+import { ME_TAB, tokenOf } from '../../common/accounts/session';
 
-export const COUNTDOWN_SECONDS = 60;
 export const LEAVE_DELAY_MS = 700;
 const PHONE_LENGTH = 11;
 
@@ -18,22 +18,30 @@ export interface VerificationData {
   state: boolean;
 }
 
-type Ticker = ReturnType<PageBase['setInterval']>;
-
 export default class VerificationPage extends PageBase<VerificationData> {
   data: VerificationData = {
     phone: '',
     yanzhengnum: '',
     time: '',
-    text: '获取验证码',
+    text: GET_CODE_TEXT,
     disabled: false,
     state: false,
   };
 
-  private ticker: Ticker | null = null;
+  private readonly countdown = new Countdown(this, {
+    show: (left) => {
+      this.data.time = left;
+      this.data.text = '秒';
+    },
+    end: () => {
+      this.data.time = '';
+      this.data.text = '重新获取';
+      this.data.disabled = false;
+    },
+  });
 
   onUnload(): void {
-    this.stopCountdown();
+    this.countdown.stop();
   }
 
   /** The get-code control's label: the seconds left followed by the text. */
@@ -54,38 +62,14 @@ export default class VerificationPage extends PageBase<VerificationData> {
     if (this.data.disabled) return;
     try {
       const res = await this.$api.captcha({ str: phone });
-      if (!isOk(res) || !okData(res)) return;
+      if (!isOk(res) || !res.data.data) return;
       this.toast('验证码发送成功');
       this.data.disabled = true;
-      this.startCountdown();
+      // Two sends confirmed one after the other restart the wait instead of ticking twice.
+      this.countdown.start();
     } catch {
       // Not sent: the control stays enabled for another try.
     }
-  }
-
-  private startCountdown(): void {
-    // Two sends confirmed one after the other restart the wait instead of ticking twice a second.
-    this.stopCountdown();
-    this.data.time = COUNTDOWN_SECONDS;
-    this.data.text = '秒';
-    this.ticker = this.setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    const left = Number(this.data.time) - 1;
-    if (left > 0) {
-      this.data.time = left;
-      return;
-    }
-    this.data.time = '';
-    this.data.text = '重新获取';
-    this.data.disabled = false;
-    this.stopCountdown();
-  }
-
-  private stopCountdown(): void {
-    this.clearInterval(this.ticker);
-    this.ticker = null;
   }
 
   async login(): Promise<void> {

@@ -4,6 +4,7 @@
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { isOk } from '../../common/envelope';
+import { StorageKeys } from '../../contracts/storage';
 import {
   ALIPAY,
   PAYMENT_TYPE,
@@ -18,14 +19,12 @@ import {
   DEFAULT_AVATAR,
   LOGGED_OUT_ID,
   LOGGED_OUT_NAME,
-  USER_INFO_KEY,
   avatarOf,
   isRecord,
   levelOf,
   levelText,
   text,
-  type MemberRecord,
-} from '../me/lib/member';
+} from '../../common/accounts/member';
 
 /** The `action` of an opening from the goods details: back there after a purchase. */
 export const FROM_GOODS = 99999;
@@ -96,9 +95,9 @@ export default class VipPage extends PageBase<VipData> {
     try {
       const res = await this.$api.myUser({});
       if (!isOk(res)) return;
-      const member = res.data.data as MemberRecord | null;
+      const member = res.data.data;
       if (!isRecord(member)) return;
-      this.platform.storage.set(USER_INFO_KEY, member);
+      this.platform.storage.set(StorageKeys.userInfo, member);
       this.data.name = text(member.name);
       this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
       this.data.ID = text(member.id);
@@ -114,7 +113,7 @@ export default class VipPage extends PageBase<VipData> {
       const res = await this.$api.vipSetUp({});
       const price = isOk(res) ? res.data.data : null;
       if (!isRecord(price)) return;
-      this.data.amount = (price.amount as number | string | undefined) ?? '';
+      this.data.amount = price.amount ?? '';
       this.data.company = text(price.company);
     } catch {
       // No price yet: the button reads without one.
@@ -138,7 +137,7 @@ export default class VipPage extends PageBase<VipData> {
       const benefits = isOk(res) ? res.data.data : null;
       if (!isRecord(benefits)) return;
       this.data.content = text(benefits.content);
-      this.data.id = (benefits.id as number | string | undefined) ?? '';
+      this.data.id = benefits.id ?? '';
     } catch {
       // The benefits stay empty.
     }

@@ -1,9 +1,12 @@
-// Staff operations on members, shared by the admin API and the command line, so both do
-// exactly the same thing to the database.
+// Staff operations on members and their login codes, shared by the admin API and the command
+// line, so both do exactly the same thing to the database.
 import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connection';
 import { issueTokenIn } from '../sessions/store';
 import { OpsError, parseMemberId, type OpsContext } from '../http/ops';
-import { insertMember, memberExists, phoneTaken } from './store';
+import { timeText } from '../rental/time';
+import { MOBILE } from './members';
+import { insertMember, memberExists, outboxMessage, phoneTaken } from './store';
 
 export interface NewMember {
   nickname?: string;
@@ -42,6 +45,29 @@ export function issueMemberToken(ctx: OpsContext, memberIdInput: unknown): Membe
   return { memberId, token: issueTokenIn(ctx.db, memberId, ctx.tokenDays) };
 }
 
+export interface SentCode {
+  phone: string;
+  code: string;
+  sentAt: string;
+  expiresAt: string;
+  expired: boolean;
+}
+
+/** The last login code the sandbox "sent" to a phone; production servers keep none. */
+export function latestSmsCode(db: Db, phoneInput: unknown, now = Date.now()): SentCode {
+  const phone = typeof phoneInput === 'string' ? phoneInput.trim() : '';
+  if (!MOBILE.test(phone)) throw new OpsError('phone must be an 11-digit mobile number');
+  const sent = outboxMessage(db, phone);
+  if (!sent) throw new OpsError(`no code was sent to ${phone}`, 404);
+  return {
+    phone,
+    code: sent.code,
+    sentAt: timeText(sent.sentAt),
+    expiresAt: timeText(sent.expiresAt),
+    expired: sent.expiresAt <= now,
+  };
+}
+
 const accountAdmin: FastifyPluginAsync = async (app) => {
   const ops = (): OpsContext => ({ db: app.db, tokenDays: app.serverConfig.tokenDays });
 
@@ -61,6 +87,10 @@ const accountAdmin: FastifyPluginAsync = async (app) => {
   app.post<{ Params: { memberId: string } }>(
     '/sandbox/admin/members/:memberId/token',
     async (request) => issueMemberToken(ops(), request.params.memberId),
+  );
+
+  app.get<{ Querystring: { phone?: string } }>('/sandbox/admin/sms', async (request) =>
+    latestSmsCode(app.db, request.query.phone),
   );
 };
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PaymentRecord } from './registry';
+import { markPaid, noteFailure, paymentByOrderNo } from './store';
 
 export type ProviderResult = 'success' | 'fail';
 
@@ -9,12 +10,8 @@ export interface Completion {
   changed: boolean;
 }
 
-const SELECT = `SELECT order_no AS orderNo, member_id AS memberId, kind, ref,
-  amount_cents AS amountCents, method, status, created_at AS createdAt, paid_at AS paidAt
-  FROM payments WHERE order_no = ?`;
-
 export function findPayment(app: FastifyInstance, orderNo: string): PaymentRecord | undefined {
-  return app.db.prepare<[string], PaymentRecord>(SELECT).get(orderNo);
+  return paymentByOrderNo(app.db, orderNo);
 }
 
 /**
@@ -33,13 +30,11 @@ export function completePayment(
     if (!payment) return undefined;
     if (payment.status === 'paid') return { payment, changed: false };
     if (result === 'fail') {
-      db.prepare("UPDATE payments SET last_result = 'fail' WHERE order_no = ?").run(orderNo);
+      noteFailure(db, orderNo);
       return { payment, changed: false };
     }
     const paidAt = Date.now();
-    db.prepare(
-      "UPDATE payments SET status = 'paid', paid_at = ?, last_result = 'success' WHERE order_no = ? AND status = 'unpaid'",
-    ).run(paidAt, orderNo);
+    markPaid(db, orderNo, paidAt);
     const paid: PaymentRecord = { ...payment, status: 'paid', paidAt };
     const onPaid = app.paymentKinds.get(payment.kind);
     if (!onPaid) throw new Error(`no completion registered for payment kind ${payment.kind}`);

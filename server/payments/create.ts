@@ -1,7 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { centsToYuan } from '../../contracts/money';
+import type { AppResult, JsapiResult, PaymentData } from '../../contracts/payments';
 import { signParams } from './sign';
+import { insertPayment } from './store';
+
+export type { AppResult, JsapiResult, PaymentData } from '../../contracts/payments';
 
 export interface NewPayment {
   memberId: number;
@@ -14,31 +18,6 @@ export interface NewPayment {
   ref: string | number;
   /** What the provider's sheet names as the purchase. */
   subject?: string;
-}
-
-export interface AppResult {
-  appid: string;
-  noncestr: string;
-  packageValue: string;
-  partnerId: string;
-  prepayId: string;
-  timestamp: string;
-  sign: string;
-}
-
-export interface JsapiResult {
-  timeStamp: string;
-  nonceStr: string;
-  packageValue: string;
-  signType: string;
-  paySign: string;
-}
-
-export interface PaymentData {
-  orderNo: string;
-  appResult?: AppResult;
-  jsapiResult?: JsapiResult;
-  body?: string;
 }
 
 /**
@@ -62,21 +41,15 @@ export function createPayment(app: FastifyInstance, input: NewPayment): PaymentD
     const subject = input.subject ?? 'Quillet 订单';
     data.body = alipayOrder(cfg.paySecret, cfg.alipayAppId, orderNo, amountCents, subject);
   }
-  app.db
-    .prepare(
-      `INSERT INTO payments (order_no, member_id, kind, ref, amount_cents, method, params, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      orderNo,
-      memberId,
-      kind,
-      String(input.ref),
-      amountCents,
-      method,
-      JSON.stringify(data),
-      Date.now(),
-    );
+  insertPayment(app.db, {
+    orderNo,
+    memberId,
+    kind,
+    ref: String(input.ref),
+    amountCents,
+    method,
+    params: JSON.stringify(data),
+  });
   return data;
 }
 

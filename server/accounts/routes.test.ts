@@ -155,6 +155,29 @@ describe('code login', () => {
   });
 });
 
+describe('fields of the wrong shape', () => {
+  it.each([
+    ['/api/phoneShort/captcha', { str: { phone: '13800138000' } }],
+    ['/api/appLogin/verificationCodeLogin', { phone: { number: '13800138000' }, code: '123456' }],
+    ['/api/appLogin/wxAuthorizedLogin', { accessToken: { token: 'x' }, openId: 'wx' }],
+    ['/api/phoneShort/bindingPhone', { phone: '13800138000', code: [1, 2] }],
+    ['/api/user/myUserUpdate', { name: { text: '新名字' } }],
+    ['/api/user/setPassword', { newPassWordOne: ['abc', 'def'], newPassWordTwo: 'abcdef' }],
+  ])('%s refuses %j with the envelope, changing nothing', async (url, fields) => {
+    const { token } = await server.createMember({ nickname: '原名' });
+    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get();
+    expect(await callApi(server.app, url, fields, token)).toEqual({
+      code: 400,
+      message: '请求参数错误',
+      data: null,
+    });
+    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual(before);
+    expect((await callApi(server.app, '/api/user/myUser', {}, token)).data).toMatchObject({
+      name: '原名',
+    });
+  });
+});
+
 describe('SMS log', () => {
   const logged = async (mode: 'sandbox' | 'production') => {
     const lines: string[] = [];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
 import { endOfMembership } from '../rental/time';
-import { addMonthsBeijing } from '../membership/months';
+import { addMonthsBeijing } from './months';
 
 let server: TestServer;
 
@@ -68,6 +68,7 @@ describe('createOrder', () => {
     ['an unknown plan', { sysAmountRechargeA: 999 }, '会员套餐已变更，请刷新后重试'],
     ['no plan', { sysAmountRechargeA: '' }, '会员套餐已变更，请刷新后重试'],
     ['an unknown method', { paymentMethod: 3 }, '请选择支付方式'],
+    ['an amount of the wrong shape', { amount: { yuan: 199 } }, '请求参数错误'],
   ])('refuses %s and creates no payment', async (_label, change, message) => {
     const { token } = await server.createMember();
     const { setUp } = await plan();

@@ -1,5 +1,15 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connection';
+import {
+  countWrongTry,
+  deleteCode,
+  dropCodesExpiredBefore,
+  insertCode,
+  lastCodeSentAt,
+  liveCode,
+  spendCode,
+  voidLiveCodes,
+} from './store';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const RESEND_AFTER_MS = 60 * 1000;
@@ -10,13 +20,6 @@ export type IssueResult =
   { ok: true; id: number; code: string; expiresAt: number } | { ok: false; waitSeconds: number };
 
 export type CheckResult = 'ok' | 'wrong' | 'used-up' | 'expired';
-
-interface LiveCode {
-  id: number;
-  codeHash: string;
-  expiresAt: number;
-  attempts: number;
-}
 
 /**
  * Login codes, kept only as keyed hashes: six digits are too few for a plain hash to hide them,
@@ -37,36 +40,23 @@ export class SmsCodeBook {
   issue(phone: string, now = Date.now()): IssueResult {
     const db = this.db;
     return db.transaction((): IssueResult => {
-      const last = db
-        .prepare<[string], { createdAt: number }>(
-          'SELECT created_at AS createdAt FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
-        )
-        .get(phone);
-      if (last && now - last.createdAt < RESEND_AFTER_MS) {
-        return {
-          ok: false,
-          waitSeconds: Math.ceil((last.createdAt + RESEND_AFTER_MS - now) / 1000),
-        };
+      const last = lastCodeSentAt(db, phone);
+      if (last !== undefined && now - last < RESEND_AFTER_MS) {
+        return { ok: false, waitSeconds: Math.ceil((last + RESEND_AFTER_MS - now) / 1000) };
       }
-      db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - KEEP_MS);
+      dropCodesExpiredBefore(db, now - KEEP_MS);
       // Only the newest code works: asking again voids the one before.
-      db.prepare("UPDATE sms_codes SET state = 'void' WHERE phone = ? AND state = 'live'").run(
-        phone,
-      );
+      voidLiveCodes(db, phone);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = now + CODE_LIFETIME_MS;
-      const { lastInsertRowid } = db
-        .prepare(
-          'INSERT INTO sms_codes (phone, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(phone, this.hash(phone, code), now, expiresAt);
-      return { ok: true, id: Number(lastInsertRowid), code, expiresAt };
+      const id = insertCode(db, phone, this.hash(phone, code), now, expiresAt);
+      return { ok: true, id, code, expiresAt };
     })();
   }
 
   /** Takes back a code that could not be delivered, so the member may ask again at once. */
   withdraw(id: number): void {
-    this.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    deleteCode(this.db, id);
   }
 
   /**
@@ -76,29 +66,17 @@ export class SmsCodeBook {
   check(phone: string, code: string, now = Date.now()): CheckResult {
     const db = this.db;
     return db.transaction((): CheckResult => {
-      const live = db
-        .prepare<[string], LiveCode>(
-          `SELECT id, code_hash AS codeHash, expires_at AS expiresAt, attempts FROM sms_codes
-           WHERE phone = ? AND state = 'live' ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phone);
+      const live = liveCode(db, phone);
       if (!live || live.expiresAt <= now) return 'expired';
       const given = Buffer.from(this.hash(phone, code), 'hex');
       if (timingSafeEqual(given, Buffer.from(live.codeHash, 'hex'))) {
-        db.prepare("UPDATE sms_codes SET state = 'used', used_at = ? WHERE id = ?").run(
-          now,
-          live.id,
-        );
+        spendCode(db, live.id, now);
         return 'ok';
       }
       const attempts = live.attempts + 1;
-      const state = attempts >= MAX_WRONG_ATTEMPTS ? 'void' : 'live';
-      db.prepare('UPDATE sms_codes SET attempts = ?, state = ? WHERE id = ?').run(
-        attempts,
-        state,
-        live.id,
-      );
-      return state === 'void' ? 'used-up' : 'wrong';
+      const voided = attempts >= MAX_WRONG_ATTEMPTS;
+      countWrongTry(db, live.id, attempts, voided);
+      return voided ? 'used-up' : 'wrong';
     })();
   }
 }

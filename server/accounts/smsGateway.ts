@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { putInOutbox } from './store';
 
 /**
  * What delivers a login code to a phone. Production plugs a real SMS provider in here; until one
@@ -23,13 +24,7 @@ export class SmsUnavailableError extends Error {
 export function sandboxGateway(app: FastifyInstance): SmsGateway {
   return {
     async send(phone, code, expiresAt) {
-      const now = Date.now();
-      app.db.transaction(() => {
-        app.db.prepare('DELETE FROM sms_outbox WHERE phone = ?').run(phone);
-        app.db
-          .prepare('INSERT INTO sms_outbox (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)')
-          .run(phone, code, now, expiresAt);
-      })();
+      putInOutbox(app.db, phone, { code, sentAt: Date.now(), expiresAt });
       // Warn level, the level the server prints by default: this line is the sandbox's phone.
       app.log.warn(`sandbox SMS to ${phone}: login code ${code}`);
     },

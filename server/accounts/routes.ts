@@ -1,22 +1,27 @@
+// Logging in by WeChat or by SMS code, and the member's own record, phone and password.
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { issueToken, requireMember } from '../http/member';
+import { issueToken } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
-import { fieldsOf, intField, textField } from '../http/fields';
+import { intField, textField } from '../http/fields';
+import { memberEndpoint, publicEndpoint } from '../http/route';
 import { checkWechatToken } from '../sandbox/wechat';
 import { findFile, picturePath } from '../files/store';
-import { SmsCodeBook } from '../sms/codes';
-import { SmsUnavailableError, smsGatewayFor } from '../sms/gateway';
+import { SmsCodeBook } from './smsCodes';
+import { SmsUnavailableError, smsGatewayFor } from './smsGateway';
+import { MOBILE, NICKNAME_MAX, cleanLine } from './members';
+import { hashPassword, passwordLengthOk, verifyPassword } from './password';
 import {
-  MOBILE,
-  NICKNAME_MAX,
-  cleanLine,
+  bindPhone,
   memberForPhone,
   memberForWechat,
   memberRecord,
+  passwordHash,
+  setPasswordHash,
+  updateProfile,
   type MemberRecord,
-} from '../accounts/members';
-import { hashPassword, passwordLengthOk, verifyPassword } from '../accounts/password';
+  type ProfileChanges,
+} from './store';
 
 const WECHAT_AVATAR = /^https?:\/\/[^\s"'<>]{1,490}$/;
 const AVATAR_PATH = /^\?fileId=([0-9a-f]{24})$/;
@@ -26,6 +31,12 @@ function rawText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
+}
+
+function phoneOf(value: unknown): string {
+  const phone = textField(value, 20);
+  if (!MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
+  return phone;
 }
 
 const accounts: FastifyPluginAsync = async (app) => {
@@ -38,12 +49,6 @@ const accounts: FastifyPluginAsync = async (app) => {
     return record;
   };
 
-  const phoneOf = (value: unknown): string => {
-    const phone = textField(value, 20);
-    if (!MOBILE.test(phone)) throw badRequest('请输入正确的手机号');
-    return phone;
-  };
-
   /** Spends the member's code or ends the call with what went wrong. */
   const takeCode = (phone: string, value: unknown): void => {
     const code = textField(value, 12);
@@ -54,8 +59,8 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
   };
 
-  app.post('/api/appLogin/wxAuthorizedLogin', async (request) => {
-    const fields = fieldsOf(request);
+  publicEndpoint(app, 'wxAuthorizedLogin', (request) => {
+    const fields = request.body;
     // The open id the app names must be the one WeChat gave this access token; a token alone
     // or an open id alone proves nothing.
     const identity = checkWechatToken(
@@ -74,9 +79,8 @@ const accounts: FastifyPluginAsync = async (app) => {
     return ok({ authorization: issueToken(app, memberId) }, '登录成功');
   });
 
-  app.post('/api/phoneShort/captcha', async (request) => {
-    const fields = fieldsOf(request);
-    const phone = phoneOf(fields.str ?? fields.phone);
+  publicEndpoint(app, 'captcha', async (request) => {
+    const phone = phoneOf(request.body.str ?? request.body.phone);
     const issued = codes.issue(phone);
     if (!issued.ok) throw badRequest(`验证码已发送，请${issued.waitSeconds}秒后再试`);
     try {
@@ -92,24 +96,22 @@ const accounts: FastifyPluginAsync = async (app) => {
     return ok(true, '验证码发送成功');
   });
 
-  app.post('/api/appLogin/verificationCodeLogin', async (request) => {
-    const fields = fieldsOf(request);
-    const phone = phoneOf(fields.phone);
-    takeCode(phone, fields.code);
+  publicEndpoint(app, 'verificationCodeLogin', (request) => {
+    const phone = phoneOf(request.body.phone);
+    takeCode(phone, request.body.code);
     return ok({ authorization: issueToken(app, memberForPhone(app.db, phone)) }, '登录成功');
   });
 
-  app.post('/api/user/myUser', async (request) => ok(ownRecord(requireMember(request))));
+  memberEndpoint(app, 'myUser', (_request, memberId) => ok(ownRecord(memberId)));
 
-  app.post('/api/user/myUserUpdate', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
+  memberEndpoint(app, 'myUserUpdate', (request, memberId) => {
+    const fields = request.body;
     // The screen sends the id it was shown; it can only ever name the member's own record.
     if (textField(fields.id) !== '' && intField(fields.id, 0) !== memberId) {
       throw new ApiError(Codes.notFound, '用户不存在');
     }
     const current = ownRecord(memberId);
-    const changes: { nickname?: string; headPortrait?: string } = {};
+    const changes: ProfileChanges = {};
     if (fields.name !== undefined) {
       const name = cleanLine(fields.name);
       if (!name) throw badRequest('名字不能为空');
@@ -128,49 +130,30 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (fields.name === undefined && fields.headPortrait === undefined) {
       throw badRequest('请填写要修改的内容');
     }
-    app.db
-      .prepare(
-        `UPDATE members SET nickname = coalesce(?, nickname),
-           head_portrait = coalesce(?, head_portrait) WHERE id = ?`,
-      )
-      .run(changes.nickname ?? null, changes.headPortrait ?? null, memberId);
+    updateProfile(app.db, memberId, changes);
     return ok(ownRecord(memberId), '修改成功');
   });
 
-  app.post('/api/phoneShort/bindingPhone', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
-    const phone = phoneOf(fields.phone);
-    takeCode(phone, fields.code);
-    app.db.transaction(() => {
-      const owner = app.db
-        .prepare<[string], { id: number }>('SELECT id FROM members WHERE phone = ?')
-        .get(phone);
-      if (owner && owner.id !== memberId) throw badRequest('该手机号已绑定其他账号');
-      app.db.prepare('UPDATE members SET phone = ? WHERE id = ?').run(phone, memberId);
-    })();
+  memberEndpoint(app, 'bindingPhone', (request, memberId) => {
+    const phone = phoneOf(request.body.phone);
+    takeCode(phone, request.body.code);
+    if (!bindPhone(app.db, memberId, phone)) throw badRequest('该手机号已绑定其他账号');
     return ok(true, '绑定成功');
   });
 
-  app.post('/api/user/setPassword', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
+  memberEndpoint(app, 'setPassword', async (request, memberId) => {
+    const fields = request.body;
     const old = rawText(fields.passWord);
     const next = rawText(fields.newPassWordOne);
     if (!next) throw badRequest('请输入新密码');
     if (!passwordLengthOk(next)) throw badRequest('密码长度为6-32位');
     if (next !== rawText(fields.newPassWordTwo)) throw badRequest('两次新密码不一致');
-    const stored = app.db
-      .prepare<[number], { hash: string | null }>(
-        'SELECT password_hash AS hash FROM members WHERE id = ?',
-      )
-      .get(memberId);
+    const stored = passwordHash(app.db, memberId);
     // A member who never set one (WeChat and code logins need none) has no old one to prove.
-    if (stored?.hash && !(old && (await verifyPassword(old, stored.hash)))) {
+    if (stored && !(old && (await verifyPassword(old, stored)))) {
       throw badRequest('原密码错误');
     }
-    const hash = await hashPassword(next);
-    app.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, memberId);
+    setPasswordHash(app.db, memberId, await hashPassword(next));
     return ok(true, '密码设置成功');
   });
 };

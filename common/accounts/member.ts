@@ -1,27 +1,12 @@
 // The member's own record as `myUser` hands it out, and the small rules the me tab, the
 // settings and the membership centre share for showing it.
-import { withImg } from '../../../common/api';
+import { withImg } from '../api';
 
-/** The cached copy of the member record; readers elsewhere take it from here. */
-export const USER_INFO_KEY = 'QLuserInfo';
-/** The address of the member's promotion-code picture, for the poster. */
-export const TEMP_IMG_KEY = 'tempImg';
+export type { MemberRecord } from '../../contracts/accounts';
 
 export const DEFAULT_AVATAR = '../../static/avatar.png';
 export const LOGGED_OUT_NAME = '未登录';
 export const LOGGED_OUT_ID = '9527';
-
-export interface MemberRecord {
-  id?: number | string;
-  name?: string;
-  headPortrait?: string;
-  phone?: string;
-  vip?: number | string;
-  money?: number | string;
-  teamNumber?: number | string;
-  openId?: string;
-  [key: string]: unknown;
-}
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);

@@ -1,11 +1,13 @@
+// The membership: the plan on sale, the member's end date and the purchase, completed by the
+// payment registry once the provider confirms it.
 import type { FastifyPluginAsync } from 'fastify';
-import { requireMember } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
-import { fieldsOf, intField } from '../http/fields';
+import { intField } from '../http/fields';
+import { memberEndpoint, publicEndpoint } from '../http/route';
 import { createPayment, registerPaymentKind } from '../payments';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
-import { currentPlan, planOnSale, type VipPlan } from '../membership/plan';
-import { completeVipOrder } from '../membership/extend';
+import { currentPlan, insertVipOrder, membershipEnd, planOnSale, type VipPlan } from './store';
+import { completeVipOrder } from './extend';
 
 const vip: FastifyPluginAsync = async (app) => {
   registerPaymentKind(app, 'vip', completeVipOrder);
@@ -16,29 +18,22 @@ const vip: FastifyPluginAsync = async (app) => {
     return found;
   };
 
-  app.post('/api/vip/vipSetUp', async () => {
+  publicEndpoint(app, 'vipSetUp', () => {
     const { id, amountCents, company } = plan();
     return ok({ id, amount: centsToYuan(amountCents), company });
   });
 
-  app.post('/api/vip/explain', async () => {
+  publicEndpoint(app, 'explain', () => {
     const { id, content } = plan();
     return ok({ id, content });
   });
 
-  app.post('/api/vip/getEndTime', async (request) => {
-    const memberId = requireMember(request);
-    const row = app.db
-      .prepare<[number], { vipEndTime: string | null }>(
-        'SELECT vip_end_date AS vipEndTime FROM members WHERE id = ?',
-      )
-      .get(memberId);
-    return ok({ vipEndTime: row?.vipEndTime ?? null });
-  });
+  memberEndpoint(app, 'getEndTime', (_request, memberId) =>
+    ok({ vipEndTime: membershipEnd(app.db, memberId) ?? null }),
+  );
 
-  app.post('/api/weiXinPay/createOrder', async (request) => {
-    const memberId = requireMember(request);
-    const fields = fieldsOf(request);
+  memberEndpoint(app, 'createOrder', (request, memberId) => {
+    const fields = request.body;
     const chosen = planOnSale(app.db, intField(fields.sysAmountRechargeA, 0));
     if (!chosen) throw badRequest('会员套餐已变更，请刷新后重试');
     // The price is the server's; an amount that differs means the screen shows a stale one.
@@ -49,24 +44,20 @@ const vip: FastifyPluginAsync = async (app) => {
     if (method !== 1 && method !== 2) throw badRequest('请选择支付方式');
     const db = app.db;
     const payment = db.transaction(() => {
-      const hasEnd = db
-        .prepare<[number], { end: string | null }>(
-          'SELECT vip_end_date AS end FROM members WHERE id = ?',
-        )
-        .get(memberId)?.end;
-      const typeVip = hasEnd ? 2 : 1;
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO vip_orders (member_id, plan_id, amount_cents, months, type_vip, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(memberId, chosen.id, chosen.amountCents, chosen.months, typeVip, Date.now());
+      const typeVip = membershipEnd(db, memberId) ? 2 : 1;
+      const ref = insertVipOrder(db, {
+        memberId,
+        planId: chosen.id,
+        amountCents: chosen.amountCents,
+        months: chosen.months,
+        typeVip,
+      });
       return createPayment(app, {
         memberId,
         kind: 'vip',
         amountCents: chosen.amountCents,
         method,
-        ref: Number(lastInsertRowid),
+        ref,
         subject: `Quillet ${typeVip === 2 ? '续费' : '开通'}VIP会员（${chosen.company}）`,
       });
     })();

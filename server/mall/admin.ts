@@ -1,39 +1,15 @@
-// Staff actions of the accounts and mall-order areas, shared by the admin API and (when wired)
-// the command line.
+// Staff actions of the mall: demo orders for a member, for the admin API and the command line
+// alike, until the mall sells for real.
 import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connection';
-import { MOBILE, cleanLine } from '../accounts/members';
+import { assertMember } from '../accounts/admin';
+import { cleanLine } from '../accounts/members';
+import { findFile, isFileId } from '../files/store';
+import { OpsError, parseMemberId } from '../http/ops';
 import { timeText } from '../rental/time';
 import { yuanToCents } from '../../contracts/money';
-import { isFileId } from '../files/store';
-import { OpsError, parseMemberId } from '../http/ops';
-
-export interface SentCode {
-  phone: string;
-  code: string;
-  sentAt: string;
-  expiresAt: string;
-  expired: boolean;
-}
-
-/** The last login code the sandbox "sent" to a phone; production servers keep none. */
-export function latestSmsCode(db: Db, phoneInput: unknown, now = Date.now()): SentCode {
-  const phone = typeof phoneInput === 'string' ? phoneInput.trim() : '';
-  if (!MOBILE.test(phone)) throw new OpsError('phone must be an 11-digit mobile number');
-  const row = db
-    .prepare<[string], { code: string; sentAt: number; expiresAt: number }>(
-      'SELECT code, sent_at AS sentAt, expires_at AS expiresAt FROM sms_outbox WHERE phone = ?',
-    )
-    .get(phone);
-  if (!row) throw new OpsError(`no code was sent to ${phone}`, 404);
-  return {
-    phone,
-    code: row.code,
-    sentAt: timeText(row.sentAt),
-    expiresAt: timeText(row.expiresAt),
-    expired: row.expiresAt <= now,
-  };
-}
+import { firstShoePicture, insertOrder } from './store';
 
 export const MALL_ORDER_STATES = [99, 100, 101, 103, 104] as const;
 
@@ -53,7 +29,7 @@ function orderNumber(now: number): string {
   return `MO${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-/** A demo mall order for a member, until the mall sells for real. */
+/** A demo mall order for a member. */
 export function addMallOrder(
   db: Db,
   input: NewMallOrder,
@@ -76,33 +52,60 @@ export function addMallOrder(
   if (amountCents === null) throw new OpsError('amount must be yuan with at most two decimals');
 
   return db.transaction(() => {
-    if (!db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId)) {
-      throw new OpsError(`no member ${memberId}`, 404);
-    }
+    assertMember({ db }, memberId);
     const picture = pictureFor(db, input.picture);
     const number = orderNumber(now);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO mall_orders (member_id, order_number, order_status, goods_name, min_picture,
-           quantity, amount_cents, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(memberId, number, status, goodsName, picture, quantity, amountCents, now, now);
-    return { orderId: Number(lastInsertRowid), orderNumber: number };
+    const orderId = insertOrder(
+      db,
+      {
+        memberId,
+        orderNumber: number,
+        orderStatus: status,
+        goodsName,
+        picture,
+        quantity,
+        amountCents,
+      },
+      now,
+    );
+    return { orderId, orderNumber: number };
   })();
 }
 
 function pictureFor(db: Db, given: unknown): string {
   if (given !== undefined) {
     const id = typeof given === 'string' ? given.trim() : '';
-    if (!isFileId(id) || !db.prepare('SELECT 1 FROM files WHERE id = ?').get(id)) {
+    if (!isFileId(id) || !findFile(db, id)) {
       throw new OpsError('picture must be the id of a stored file');
     }
     return id;
   }
-  const shoe = db
-    .prepare<[], { fileId: string }>('SELECT picture_min AS fileId FROM goods ORDER BY id LIMIT 1')
-    .get();
+  const shoe = firstShoePicture(db);
   if (!shoe) throw new OpsError('no catalogue picture to show; pass picture');
-  return shoe.fileId;
+  return shoe;
 }
+
+const mallAdmin: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: NewMallOrder }>(
+    '/sandbox/admin/mall-orders',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['memberId'],
+          properties: {
+            memberId: { type: 'integer' },
+            orderStatus: { type: 'integer' },
+            goodsName: { type: 'string' },
+            quantity: { type: 'integer' },
+            amount: { type: 'string' },
+            picture: { type: 'string' },
+          },
+        },
+      },
+    },
+    async (request) => addMallOrder(app.db, request.body),
+  );
+};
+
+export default mallAdmin;
