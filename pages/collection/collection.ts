@@ -2,7 +2,9 @@
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
 import { messageOf } from '../../common/envelope';
-import { isTrueLike, shopAddress, toShoe, type Shoe } from './lib/shoes';
+import { toShoe, type Shoe } from '../../common/favourites/shoes';
+import { shopAddress } from '../../common/catalogue/goods';
+import { isOn } from '../../common/switch';
 
 export interface CollectionData {
   manage: boolean;
@@ -87,8 +89,7 @@ export default class CollectionPage extends PageBase<CollectionData> {
     if (!confirm) return;
     try {
       const res = await this.$api.myBabyDel({ ids: [...this.data.put] });
-      const body = res.data as { data?: unknown } | null;
-      if (!isTrueLike(body?.data)) return;
+      if (!isOn(res.data?.data)) return;
       const message = messageOf(res);
       if (message) this.toast(message, 2000);
       this.data.put = [];

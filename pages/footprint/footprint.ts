@@ -1,7 +1,8 @@
 // Footprints: a paged grid of the shoes the member has looked at, as the server recorded them.
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
-import { shopAddress, toShoe, type Shoe } from '../collection/lib/shoes';
+import { toShoe, type Shoe } from '../../common/favourites/shoes';
+import { shopAddress } from '../../common/catalogue/goods';
 
 export interface FootprintData {
   current: number;

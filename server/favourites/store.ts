@@ -1,27 +1,8 @@
+// All of the favourites' and footprints' SQL.
+import type { ShoeCard } from '../../contracts/favourites';
 import type { Db } from '../db/connection';
-import { badRequest } from '../http/envelope';
-import { intField } from '../http/fields';
 import type { Page } from '../http/paging';
 import { picturePath } from '../files/store';
-
-export interface ShoeCard {
-  id: number;
-  pictureMax: string;
-  goodsDescribe: string;
-  existingQuantity: number;
-}
-
-const MAX_IDS = 100;
-
-/** Goods ids from the app's `ids` list: whole numbers, each once, at most 100. */
-export function goodsIdsOf(value: unknown): number[] {
-  if (!Array.isArray(value) || value.length === 0 || value.length > MAX_IDS) {
-    throw badRequest('请选择商品');
-  }
-  const ids = value.map((v) => intField(v, 0));
-  if (ids.some((id) => id <= 0)) throw badRequest('商品编号不正确');
-  return [...new Set(ids)];
-}
 
 export function isFavourite(db: Db, memberId: number, goodsId: number): boolean {
   return !!db

@@ -36,7 +36,7 @@ describe('favourites', () => {
     await api('/api/user/myBabyAdd', { ids: [9] }, token);
     const page1 = await favourites(token, 1, 2);
     const page2 = await favourites(token, 2, 2);
-    expect(page1.total).toBe(3);
+    expect(page1).toMatchObject({ total: 3, current: 1, size: 2, pages: 2 });
     expect([...ids(page1), ...ids(page2)]).toEqual([9, 7, 5]);
     expect(page1.records[0]).toEqual({
       id: 9,
@@ -58,16 +58,19 @@ describe('favourites', () => {
     expect(ids(await favourites(a.token))).toEqual([2]);
   });
 
+  // The server's own words, whatever shape the list came in.
   it.each([
-    ['myBabyAdd', { ids: [1, 999999] }, 10043],
-    ['myBabyAdd', { ids: [] }, 400],
-    ['myBabyAdd', { ids: 'all' }, 400],
-    ['myBabyDel', { ids: [] }, 400],
-    ['myBabyDel', { ids: [-1] }, 400],
-  ])('%s with %j answers %i and changes nothing', async (call, fields, code) => {
+    ['myBabyAdd', { ids: [1, 999999] }, 10043, '商品不存在'],
+    ['myBabyAdd', { ids: [] }, 400, '请选择商品'],
+    ['myBabyAdd', { ids: 'all' }, 400, '请选择商品'],
+    ['myBabyAdd', {}, 400, '请选择商品'],
+    ['myBabyDel', { ids: [] }, 400, '请选择商品'],
+    ['myBabyDel', { ids: [-1] }, 400, '商品编号不正确'],
+    ['myBabyDel', { ids: [{ id: 4 }] }, 400, '商品编号不正确'],
+  ])('%s with %j answers %i and changes nothing', async (call, fields, code, message) => {
     const { token } = await server.createMember();
     await api('/api/user/myBabyAdd', { ids: [4] }, token);
-    expect((await api(`/api/user/${call}`, fields, token)).code).toBe(code);
+    expect(await api(`/api/user/${call}`, fields, token)).toEqual({ code, message, data: null });
     expect(ids(await favourites(token))).toEqual([4]);
   });
 
