@@ -19,8 +19,7 @@ export async function fetchServerSwitch(
   try {
     const res = await $api.sysBut({ authorization: token });
     if (!isOk(res)) return null;
-    const data = res.data.data as { isYesNo?: unknown } | null;
-    return { isYesNo: data?.isYesNo };
+    return { isYesNo: res.data.data?.isYesNo };
   } catch {
     return null;
   }

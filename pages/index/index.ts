@@ -5,6 +5,7 @@ import { PagedList } from '../../common/paging';
 import { isOk } from '../../common/envelope';
 import { withImg } from '../../common/api';
 import { fetchServerSwitch, isOn } from '../../common/switch';
+import { goodsCard, type GoodsCard } from '../../common/catalogue/goods';
 
 export interface ServiceEntry {
   id: number;
@@ -14,13 +15,6 @@ export interface ServiceEntry {
 
 export interface Banner {
   picture: string;
-  [key: string]: unknown;
-}
-
-export interface GoodsCard {
-  id: number | string;
-  pictureMax: string;
-  goodsDescribe: string;
   [key: string]: unknown;
 }
 
@@ -60,7 +54,8 @@ export interface IndexData {
   size: number;
   paging: boolean;
   msgNum: number;
-  Isortrue: boolean | number;
+  /** The server switch as it came; `isOn` reads it. */
+  Isortrue: unknown;
 }
 
 /** The badge text: nothing at 0 or less, "99+" style from 99 on. */
@@ -85,7 +80,7 @@ export default class IndexPage extends PageBase<IndexData> {
     data: () => this.data,
     listKey: 'list',
     fetch: (fields) => this.$api.listGoods(fields),
-    map: (record) => ({ ...record, pictureMax: withImg(this.$api.img, record.pictureMax) }),
+    map: (record) => goodsCard(this.$api.img, record),
     timers: this,
   });
 
@@ -116,7 +111,7 @@ export default class IndexPage extends PageBase<IndexData> {
     try {
       const res = await this.$api.listPageBanner({ authorization: this.$lc.getToken() });
       if (!isOk(res)) return;
-      const records = (res.data.data as { records?: Banner[] } | null)?.records ?? [];
+      const records = res.data.data?.records ?? [];
       this.data.lunlist = records.map((b) => ({
         ...b,
         picture: withImg(this.$api.img, b.picture),
@@ -130,7 +125,7 @@ export default class IndexPage extends PageBase<IndexData> {
     // Unanswered or refused: the full set stays.
     const answer = await fetchServerSwitch(this.$api, this.$lc.getToken());
     if (!answer) return;
-    this.data.Isortrue = answer.isYesNo as boolean;
+    this.data.Isortrue = answer.isYesNo;
     if (!isOn(answer.isYesNo)) this.data.icon = REDUCED_ENTRIES.map((e) => ({ ...e }));
   }
 

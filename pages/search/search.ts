@@ -1,9 +1,10 @@
 // The search screen: a box, the server's suggested searches and the member's own history.
 // Every search opens a fresh result screen.
+import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { isOk } from '../../common/envelope';
-import { resultAddress } from '../shoes/lib/goods';
-import { HISTORY_KEY, addToHistory, readHistory, type HistoryEntry } from './lib/history';
+import { resultAddress } from '../../common/catalogue/goods';
+import { addToHistory, readHistory, type HistoryEntry } from './lib/history';
 
 export interface Suggestion {
   goodsName: string;
@@ -27,7 +28,7 @@ export default class SearchPage extends PageBase<SearchData> {
 
   onLoad(): void {
     void this.getZhi();
-    const stored = this.platform.storage.get(HISTORY_KEY);
+    const stored = this.platform.storage.get(StorageKeys.history);
     if (stored) this.data.history = readHistory(stored);
   }
 
@@ -35,8 +36,9 @@ export default class SearchPage extends PageBase<SearchData> {
     try {
       const res = await this.$api.getZhi({});
       if (!isOk(res)) return;
-      const list = (res.data.data as { listVo?: unknown } | null)?.listVo;
-      if (Array.isArray(list)) this.data.zhiList = list as Suggestion[];
+      // Checked all the same: an answer without its list leaves the section empty.
+      const list = res.data.data?.listVo;
+      if (Array.isArray(list)) this.data.zhiList = list;
     } catch {
       // No suggestions: the section stays empty.
     }
@@ -50,7 +52,7 @@ export default class SearchPage extends PageBase<SearchData> {
     const name = this.data.name;
     this.data.history = addToHistory(this.data.history, name);
     // Written whatever happened, so the store always mirrors what the screen shows.
-    this.platform.storage.set(HISTORY_KEY, this.data.history);
+    this.platform.storage.set(StorageKeys.history, this.data.history);
     this.navigateTo(resultAddress(name));
   }
 
@@ -73,6 +75,6 @@ export default class SearchPage extends PageBase<SearchData> {
     }
     if (!confirmed) return;
     this.data.history = [];
-    this.platform.storage.set(HISTORY_KEY, '');
+    this.platform.storage.set(StorageKeys.history, '');
   }
 }

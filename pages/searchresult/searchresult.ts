@@ -3,7 +3,7 @@
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { PagedList } from '../../common/paging';
-import { goodsCard, shopAddress, type GoodsCard } from '../shoes/lib/goods';
+import { goodsCard, shopAddress, type GoodsCard } from '../../common/catalogue/goods';
 
 export interface SearchResultData {
   name: string;

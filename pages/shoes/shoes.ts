@@ -4,7 +4,7 @@
 import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
-import { goodsCard, shopAddress, type GoodsCard } from './lib/goods';
+import { goodsCard, shopAddress, type GoodsCard } from '../../common/catalogue/goods';
 import { startTabs, tapSortTab, type SortOrder, type SortTab } from './lib/sort';
 
 export interface ShoesData {

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
 import { hashToken } from '../http/member';
+import { findLiveGrant, saveGrant, type GrantIdentity } from './store';
 
 export const WECHAT_TOKEN_SECONDS = 7200;
 
@@ -14,11 +15,8 @@ export interface WechatGrant {
   nickname: string;
 }
 
-export interface WechatIdentity {
-  openId: string;
-  unionId: string;
-  nickname: string;
-}
+/** Who a WeChat login is, as the stand-in granted it. */
+export type WechatIdentity = GrantIdentity;
 
 // Test users are told apart by a profile name; the same name always yields the same ids, in
 // every data folder, so a journey can log the same person in twice.
@@ -39,17 +37,14 @@ export function grantWechat(db: Db, profileInput: string): WechatGrant {
     scope: 'snsapi_userinfo',
     nickname: profile === 'default' ? '微信用户' : profile,
   };
-  db.prepare(
-    `INSERT INTO wechat_grants (token_hash, open_id, union_id, nickname, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    hashToken(grant.access_token),
-    grant.openid,
-    grant.unionid,
-    grant.nickname,
-    now,
-    now + WECHAT_TOKEN_SECONDS * 1000,
-  );
+  saveGrant(db, {
+    tokenHash: hashToken(grant.access_token),
+    openId: grant.openid,
+    unionId: grant.unionid,
+    nickname: grant.nickname,
+    createdAt: now,
+    expiresAt: now + WECHAT_TOKEN_SECONDS * 1000,
+  });
   return grant;
 }
 
@@ -63,12 +58,7 @@ export function checkWechatToken(
   openId?: string,
 ): WechatIdentity | null {
   if (!accessToken) return null;
-  const row = db
-    .prepare<[string, number], WechatIdentity>(
-      `SELECT open_id AS openId, union_id AS unionId, nickname FROM wechat_grants
-       WHERE token_hash = ? AND expires_at > ?`,
-    )
-    .get(hashToken(accessToken), Date.now());
+  const row = findLiveGrant(db, hashToken(accessToken), Date.now());
   if (!row || (openId !== undefined && row.openId !== openId)) return null;
   return row;
 }

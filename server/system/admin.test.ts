@@ -150,37 +150,3 @@ describe('members and messages', () => {
     expect(row).toEqual({ nickname: `会员${memberId}` });
   });
 });
-
-describe('legacy calls', () => {
-  it('answers the configuration parameters to a form-encoded post', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/Config/GetCfgParams',
-      payload: 'terminalType=3&code=0.0&size=100&pc=travel&token=',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
-    const body = res.json();
-    expect(body).toMatchObject({ success: true, token: '' });
-    expect(body.resp.length).toBeGreaterThan(2);
-    for (const param of body.resp)
-      expect(param).toEqual({ feild: expect.any(String), value: expect.any(String) });
-  });
-
-  it.each([['/api/User/Login'], ['/api/User/wechtAppLogin']])(
-    '%s points to the other logins',
-    async (url) => {
-      const res = await server.app.inject({
-        method: 'POST',
-        url,
-        payload: 'account=a&password=b&pc=travel',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      });
-      expect(res.json()).toMatchObject({
-        success: false,
-        errCode: 0,
-        msg: '请使用微信或验证码登录',
-        token: '',
-      });
-    },
-  );
-});

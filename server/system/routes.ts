@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../http/envelope';
+import { publicEndpoint } from '../http/route';
 import { readSwitch } from './store';
 
 const system: FastifyPluginAsync = async (app) => {
   // Public: the screens send their token in the body, but the switch is the same for everyone.
-  app.post('/api/system/sysBut', async () => ok({ isYesNo: readSwitch(app.db, 'server') }));
+  publicEndpoint(app, 'sysBut', () => ok({ isYesNo: readSwitch(app.db, 'server') }));
 };
 
 export default system;

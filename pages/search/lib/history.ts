@@ -1,7 +1,5 @@
 // The member's search history on the phone: a list of `{ name }`, most recent first, kept
-// under "history"; the empty text once cleared or before the first search.
-
-export const HISTORY_KEY = 'history';
+// under `StorageKeys.history`; the empty text once cleared or before the first search.
 
 export interface HistoryEntry {
   name: string;

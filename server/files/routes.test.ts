@@ -119,3 +119,14 @@ describe('upload and download', () => {
     },
   );
 });
+
+describe('download address', () => {
+  it('answers a plain 404 when the id is given twice, even a stored one', async () => {
+    const { screenshot } = (await upload(TINY_PNG)).json().data;
+    const id = String(screenshot).replace('?fileId=', '');
+    expect((await server.app.inject(`/api/file/download?fileId=${id}`)).statusCode).toBe(200);
+    const res = await server.app.inject(`/api/file/download?fileId=${id}&fileId=${id}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toBe('文件不存在');
+  });
+});

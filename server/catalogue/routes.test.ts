@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/connection';
 import { callApi, startTestServer, type TestServer } from '../testing';
 
 interface GoodsRecord {
@@ -11,6 +12,7 @@ interface Page<T> {
   total: number;
   current: number;
   size: number;
+  pages: number;
 }
 
 let server: TestServer;
@@ -52,6 +54,20 @@ describe('listGoods', () => {
     expect(first.goodsDescribe.length).toBeGreaterThan(4);
     const res = await server.app.inject(`/api/file/download${first.pictureMax}&width=200`);
     expect(res.statusCode).toBe(200);
+  });
+
+  it('answers each record with exactly the fields of the contract', async () => {
+    const page = await list({ current: 1, size: 3 });
+    expect(page.pages).toBe(Math.ceil(shelfCount / 3));
+    for (const record of page.records) {
+      expect(record).toEqual({
+        id: expect.any(Number),
+        goodsDescribe: expect.any(String),
+        pictureMax: expect.stringMatching(/^\?fileId=/),
+        pictureMin: expect.stringMatching(/^\?fileId=/),
+        existingQuantity: expect.any(Number),
+      });
+    }
   });
 
   it.each([
@@ -133,6 +149,43 @@ describe('listGoods', () => {
       expect((await list({ goodsName: '' })).total).toBe(shelfCount + 5);
       expect((await list({ goodsName: '   ' })).total).toBe(shelfCount + 5);
     });
+  });
+});
+
+// Pages are answered from memory until the next write; every kind of write must show at once.
+describe('a page asked again after a change', () => {
+  const stockOf = async (id: number) => {
+    const { records } = await list({ current: 1, size: 100, column: 'fresh' });
+    return records.find((r) => r.id === id) as
+      (GoodsRecord & { existingQuantity: number }) | undefined;
+  };
+
+  it('shows a change the server itself made', async () => {
+    const { records } = await list({ current: 1, size: 100, column: 'fresh' });
+    const id = records[0].id;
+    server.app.db.prepare('UPDATE goods SET existing_quantity = 77 WHERE id = ?').run(id);
+    expect((await stockOf(id))?.existingQuantity).toBe(77);
+    server.app.db.prepare('UPDATE goods SET on_shelf = 0 WHERE id = ?').run(id);
+    expect(await stockOf(id)).toBeUndefined();
+    server.app.db.prepare('UPDATE goods SET on_shelf = 1 WHERE id = ?').run(id);
+    expect(await stockOf(id)).toBeDefined();
+  });
+
+  it('shows a change committed by another connection, as the command line makes', async () => {
+    const { records } = await list({ current: 1, size: 100, column: 'fresh' });
+    const id = records[1].id;
+    const banners = async () =>
+      (await callApi<Page<{ title: string }>>(server.app, '/api/goods/listPageBanner')).data;
+    expect((await banners()).records).toHaveLength(4);
+    const other = openDatabase(server.app.serverConfig.dbFile);
+    try {
+      other.prepare('UPDATE goods SET existing_quantity = 41 WHERE id = ?').run(id);
+      expect((await stockOf(id))?.existingQuantity).toBe(41);
+      other.prepare("UPDATE banners SET title = '换季上新' WHERE place = 'home'").run();
+      expect((await banners()).records.map((b) => b.title)).toEqual(Array(4).fill('换季上新'));
+    } finally {
+      other.close();
+    }
   });
 });
 

@@ -1,10 +1,18 @@
+// Pictures in and out: the member's upload (multipart) and the download every picture address
+// points at (a GET with the file id in the query).
 import { createReadStream, existsSync } from 'node:fs';
 import multipart from '@fastify/multipart';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
-import { findFile, picturePath, saveFile, storedFilePath } from '../files/store';
-import { sniffImage } from '../files/sniff';
+import { findFile, picturePath, saveFile, storedFilePath } from './store';
+import { sniffImage } from './sniff';
+
+// `width` comes with the older picture addresses and is let through unread: pictures are
+// served as stored.
+const DownloadQuery = Type.Object({ fileId: Type.Optional(Type.String()) });
 
 const files: FastifyPluginAsync = async (app) => {
   const limit = app.serverConfig.uploadLimitBytes;
@@ -13,11 +21,15 @@ const files: FastifyPluginAsync = async (app) => {
     limits: { fileSize: limit, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  app.get<{ Querystring: { fileId?: string; width?: string } }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/api/file/download',
+    // A query that does not fit (the id given twice) names no one file: it is not found, as an
+    // unknown id is, rather than a refusal in the envelope that an <img> could not read.
+    { schema: { querystring: DownloadQuery }, attachValidation: true },
     async (request, reply) => {
-      // `width` is part of the older picture addresses; pictures are served as stored.
-      const file = findFile(app.db, String(request.query.fileId ?? ''));
+      const file = request.validationError
+        ? undefined
+        : findFile(app.db, request.query.fileId ?? '');
       const full = file && storedFilePath(app.serverConfig.filesDir, file);
       if (!file || !full || !existsSync(full)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');

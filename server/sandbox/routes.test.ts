@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { checkWechatToken } from '../sandbox/wechat';
+import { checkWechatToken } from './wechat';
 
 let server: TestServer;
 

@@ -1,7 +1,7 @@
-// The goods record as the catalogue tab and the search results show it, and the way a card
-// leads on to the goods details.
-import { withImg } from '../../../common/api';
-import { withQuery } from '../../../app/runtime/url';
+// The goods record as the home grid, the catalogue tab and the search results show it, and the
+// way a card leads on to the goods details.
+import { withImg } from '../api';
+import { withQuery } from '../../app/runtime/url';
 
 export interface GoodsCard {
   id: number | string;

@@ -1,0 +1,58 @@
+// Stand-ins for the providers a browser does not have. The app's simulated WeChat sheet and
+// cashier call these the way the providers' own servers would.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { completePayment, findPayment } from '../payments';
+import { centsToYuan } from '../../contracts/money';
+import { grantWechat } from './wechat';
+
+// The sheet may post no body at all: the default test profile.
+const AuthorizeBody = Type.Union([
+  Type.Object({ profile: Type.Optional(Type.String({ maxLength: 64 })) }),
+  Type.Null(),
+]);
+
+const NotifyBody = Type.Object({
+  orderNo: Type.String({ minLength: 1, maxLength: 64 }),
+  result: Type.Union([Type.Literal('success'), Type.Literal('fail')]),
+});
+
+const OrderParams = Type.Object({ orderNo: Type.String() });
+
+const NO_PAYMENT = { error: 'no payment with this order number' };
+
+const sandbox: FastifyPluginAsync = async (plain) => {
+  if (plain.serverConfig.mode !== 'sandbox') return;
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/sandbox/wechat/authorize', { schema: { body: AuthorizeBody } }, async (request) =>
+    grantWechat(app.db, request.body?.profile?.trim() ?? ''),
+  );
+
+  app.post('/sandbox/pay/notify', { schema: { body: NotifyBody } }, async (request, reply) => {
+    const done = completePayment(app, request.body.orderNo, request.body.result);
+    if (!done) return reply.code(404).send(NO_PAYMENT);
+    return { orderNo: done.payment.orderNo, status: done.payment.status, changed: done.changed };
+  });
+
+  // What the simulated cashier shows before the member confirms.
+  app.get(
+    '/sandbox/pay/orders/:orderNo',
+    { schema: { params: OrderParams } },
+    async (request, reply) => {
+      const payment = findPayment(app, request.params.orderNo);
+      if (!payment) return reply.code(404).send(NO_PAYMENT);
+      return {
+        orderNo: payment.orderNo,
+        kind: payment.kind,
+        method: payment.method,
+        amount: centsToYuan(payment.amountCents),
+        amountCents: payment.amountCents,
+        status: payment.status,
+      };
+    },
+  );
+};
+
+export default sandbox;
