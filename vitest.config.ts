@@ -17,6 +17,7 @@ export default mergeConfig(
               'common/**/*.test.ts',
               'platform/**/*.test.ts',
               'pages/**/*.test.ts',
+              'scripts/**/*.test.ts',
             ],
             exclude: ['**/*.view.test.ts', 'node_modules/**'],
           },

@@ -1,10 +1,17 @@
-// npm test: build the app (the journeys drive the built app), run every suite in one Vitest run,
-// and close with one plain line totalling them all.
+// npm test: check the journeys' prerequisites, build the app (the journeys drive the built app),
+// run every suite in one Vitest run, and close with one plain line totalling them all.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const extra = process.argv.slice(2);
+
+// A machine that cannot run the journeys is set up, or told how, before anything is built.
+const ready = spawnSync(npx, ['tsx', 'scripts/prerequisites.ts'], { stdio: 'inherit' });
+if (ready.status !== 0) {
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
 
 const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) {
