@@ -4,10 +4,24 @@
 import type { Static } from '@sinclair/typebox';
 import { addressContracts } from './addresses';
 import { messageContracts } from './messages';
+import { catalogueContracts } from './catalogue';
+import { systemContracts } from './system';
+import { accountContracts } from './accounts';
+import { membershipContracts } from './membership';
+import { mallContracts } from './mall';
+import { favouriteContracts } from './favourites';
+import { rentalContracts } from './rental';
 
 export const contracts = {
   ...addressContracts,
   ...messageContracts,
+  ...catalogueContracts,
+  ...systemContracts,
+  ...accountContracts,
+  ...membershipContracts,
+  ...mallContracts,
+  ...favouriteContracts,
+  ...rentalContracts,
 };
 
 export type Contracts = typeof contracts;

@@ -3,10 +3,14 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 /**
  * A field the app sends as a number on one screen and as its text on another. Declared as one
- * schema with both types, so that the validator takes either as it is and never coerces one
- * into the other (a phone number "0…" must not lose its zero).
+ * schema with several types, so that the validator takes the value as it is and never coerces
+ * it: a phone number "0…" keeps its zero, and a null or a boolean reaches the handler, whose
+ * own check tells the member what is missing instead of the validator turning it into 0.
+ * Objects and lists are refused.
  */
-export const NumberOrText = Type.Unsafe<number | string>({ type: ['number', 'string'] });
+export const NumberOrText = Type.Unsafe<number | string>({
+  type: ['number', 'string', 'boolean', 'null'],
+});
 
 /** A record id: the server's are whole numbers, but a screen may hand one on as text. */
 export const Id = NumberOrText;

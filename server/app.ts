@@ -10,7 +10,7 @@ import { registerBodyParsers } from './http/parsers';
 import { registerErrorHandling } from './http/errors';
 import { areas } from './areas';
 import { requireAdminKey } from './http/admin';
-import webapp from './routes/webapp';
+import webapp from './webapp/routes';
 import type { PaymentKinds } from './payments/registry';
 
 export type { ServerOptions } from './config';

@@ -2,24 +2,24 @@
 // one line. The admin routes are registered behind the one admin guard; the web app comes last
 // so that its catch-all never shadows a route.
 import type { FastifyPluginAsync } from 'fastify';
-import files from './routes/files';
-import catalogue from './routes/catalogue';
+import files from './files/routes';
+import catalogue from './catalogue/routes';
 import system from './system/routes';
 import messages from './messages/routes';
 import messagesAdmin from './messages/admin';
-import legacy from './routes/legacy';
+import legacy from './legacy/routes';
 import systemAdmin from './system/admin';
-import sandbox from './routes/sandbox';
-import kf from './routes/kf';
-import rental from './routes/rental';
-import rentalAdmin from './rental/adminRoutes';
+import sandbox from './sandbox/routes';
+import kf from './sandbox/kf';
+import rental from './rental/routes';
+import rentalAdmin from './rental/admin';
 import addresses from './addresses/routes';
-import favourites from './routes/favourites';
-import accounts from './routes/accounts';
+import favourites from './favourites/routes';
+import accounts from './accounts/routes';
 import membersAdmin from './accounts/admin';
-import vip from './routes/vip';
-import mallOrders from './routes/mallOrders';
-import accountAdmin from './routes/accountAdmin';
+import membership from './membership/routes';
+import mall from './mall/routes';
+import mallAdmin from './mall/admin';
 
 export interface Area {
   routes?: FastifyPluginAsync;
@@ -39,7 +39,6 @@ export const areas: readonly Area[] = [
   { routes: addresses },
   { routes: favourites },
   { routes: accounts, admin: membersAdmin },
-  { admin: accountAdmin },
-  { routes: vip },
-  { routes: mallOrders },
+  { routes: membership },
+  { routes: mall, admin: mallAdmin },
 ];

@@ -4,7 +4,7 @@ import { openDatabase } from './db/connection';
 import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
 import { resolveConfig } from './config';
-import { createMember, issueMemberToken } from './accounts/admin';
+import { createMember, issueMemberToken, latestSmsCode } from './accounts/admin';
 import { addMessage } from './messages/admin';
 import { setSwitch } from './system/admin';
 import { OpsError } from './http/ops';
@@ -16,8 +16,8 @@ import {
   setMembership,
   type AdminRental,
   type MembershipState,
-} from './admin/rentalOps';
-import { addMallOrder, latestSmsCode } from './admin/accountOps';
+} from './rental/admin';
+import { addMallOrder } from './mall/admin';
 import type { Db } from './db/connection';
 
 const HELP = `Quillet sandbox admin

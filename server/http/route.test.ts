@@ -25,6 +25,20 @@ describe('endpoints declared from their contracts', () => {
     });
   });
 
+  it.each([
+    ['null', null],
+    ['a boolean', true],
+  ])('leaves %s in a loose field to the handler’s own check', async (_label, value) => {
+    const { token } = await server.createMember();
+    const res = await callApi(
+      server.app,
+      '/api/user/addAddress',
+      { userName: value, userPhone: '13800138000', address: '文三路1号' },
+      token,
+    );
+    expect(res).toEqual({ code: 400, message: '请输入收件人', data: null });
+  });
+
   it('asks for a login before it looks at the fields', async () => {
     const res = await callApi(server.app, '/api/user/deleteAddress', { id: { n: 1 } });
     expect(res.code).toBe(10008);

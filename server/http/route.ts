@@ -16,8 +16,9 @@ export type EndpointRequest<K extends ContractName> = FastifyRequest<{ Body: Bod
 type Answer<K extends ContractName> = Envelope<DataOf<K>> | Promise<Envelope<DataOf<K>>>;
 
 // The app posts "{}" for no fields; a call with no body at all is taken the same way.
-async function noBodyAsEmpty(request: FastifyRequest): Promise<void> {
+function noBodyAsEmpty(request: FastifyRequest, _reply: unknown, done: () => void): void {
   if (request.body === undefined || request.body === null) request.body = {};
+  done();
 }
 
 // The guard runs before the body is validated, so a caller without a session learns that
