@@ -1,25 +1,12 @@
 // The rental record as the rentals list and the return screen hold it: the server's record with
 // the picture made full, the date cut from the time and the attribute line built once on arrival.
+import type { RentalGoods, RentalRecord } from '../../contracts/rental';
 import { withImg } from '../api';
 
-export interface RentalGoods {
-  pictureMax: string;
-  goodsDescribe: string;
-  specs?: { strSpecs?: string } | null;
-  size?: { strSize?: string } | null;
-  colour?: { strColour?: string } | null;
-  [key: string]: unknown;
-}
+export type { RentalGoods, RentalRecord } from '../../contracts/rental';
 
-export interface Rental {
-  id: number | string;
-  tenantNumber: string;
-  status: number | string;
-  insertTime: string;
-  goods: RentalGoods;
-  spec: string;
-  [key: string]: unknown;
-}
+/** The server's record as the screens hold it, with its attribute line built once. */
+export type Rental = RentalRecord & { spec: string };
 
 export const IN_USE = 101;
 
@@ -48,18 +35,26 @@ export function canReturn(status: unknown): boolean {
 }
 
 /** The specs, size and colour names with "|" between; a missing one leaves no empty slot. */
-export function specLine(goods: Partial<RentalGoods> | null | undefined): string {
+// Loose on purpose: a record handed between screens may come from an older version of the app.
+type AttributeParts = {
+  specs?: { strSpecs?: unknown } | null;
+  size?: { strSize?: unknown } | null;
+  colour?: { strColour?: unknown } | null;
+};
+
+export function specLine(goods: AttributeParts | null | undefined): string {
   const parts = [goods?.specs?.strSpecs, goods?.size?.strSize, goods?.colour?.strColour];
   return parts.filter((p): p is string => typeof p === 'string' && p !== '').join('|');
 }
 
 /** The server's record as the screens keep it. */
-export function toRental(record: Rental, img: string): Rental {
-  const goods = (record.goods ?? {}) as RentalGoods;
+export function toRental(record: RentalRecord, img: string): Rental {
+  // A record from an older server may come without its goods.
+  const goods: Partial<RentalGoods> = record.goods ?? {};
   return {
     ...record,
     insertTime: String(record.insertTime ?? '').slice(0, 10),
-    goods: { ...goods, pictureMax: withImg(img, goods.pictureMax) },
+    goods: { ...record.goods, pictureMax: withImg(img, goods.pictureMax) },
     spec: specLine(goods),
   };
 }

@@ -11,8 +11,16 @@ function rental(id: number, status: number): Rental {
     id,
     tenantNumber: `T00${id}`,
     status,
+    quantity: 1,
     insertTime: '2024-05-06',
-    goods: { pictureMax: `https://x/${id}.png`, goodsDescribe: `轻跑鞋 ${id}` },
+    updateTime: '2024-05-06 10:00:00',
+    goods: {
+      id,
+      pictureMax: `https://x/${id}.png`,
+      goodsDescribe: `轻跑鞋 ${id}`,
+      status: 103,
+      updateTime: '2024-05-06 10:00:00',
+    },
     spec: '标准款|42|白色',
   };
 }

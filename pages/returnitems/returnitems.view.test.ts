@@ -25,8 +25,16 @@ const filled = (p: ReturnitemsPage) => {
     id: 41,
     tenantNumber: 'T202405060001',
     status: 101,
+    quantity: 1,
     insertTime: '2024-05-06',
-    goods: { pictureMax: 'https://x/41.png', goodsDescribe: '轻跑鞋' },
+    updateTime: '2024-05-06 10:00:00',
+    goods: {
+      id: 7,
+      pictureMax: 'https://x/41.png',
+      goodsDescribe: '轻跑鞋',
+      status: 103,
+      updateTime: '2024-05-06 10:00:00',
+    },
     spec: '标准款|42|白色',
   };
   p.data.adressInfo = {

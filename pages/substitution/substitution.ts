@@ -13,6 +13,7 @@ import {
 } from '../../common/addresses/record';
 import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
 import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
+import type { RentalGoods } from '../../contracts/rental';
 
 export const ENTER_ADDRESS = '请输入地址';
 export const ENTER_COURIER_NUMBER = '请输入快递单号';
@@ -29,17 +30,6 @@ export interface ReturnAddress {
   address?: string;
   userName?: string;
   userPhone?: string;
-  [key: string]: unknown;
-}
-
-/** The goods of the member's current rental (`listTenant`). */
-export interface RentalGoods {
-  pictureMax?: string;
-  updateTime?: string;
-  goodsDescribe?: string;
-  colour?: { strColour?: string } | null;
-  size?: { strSize?: string } | null;
-  specs?: { strSpecs?: string } | null;
   [key: string]: unknown;
 }
 

@@ -27,6 +27,8 @@ function filled(p: SubstitutionPage) {
   p.data.list = { id: 5, address: '文三路 90 号', userPhone: '13800138000', userName: '王小明' };
   p.data.tenantNumber = 'T202601010001';
   p.data.goodsList = {
+    id: 7,
+    status: 103,
     pictureMax: 'https://x/r.png',
     updateTime: '2026-01-01',
     goodsDescribe: '轻跑鞋',

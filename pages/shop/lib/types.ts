@@ -1,28 +1,10 @@
 // The goods records as the goods details keep them.
 
-export interface Colour {
-  id: number | string;
-  strColour: string;
-}
+export type { Colour, Size, Specs } from '../../../contracts/rental';
+export type { GoodsCard } from '../../../common/catalogue/goods';
+import type { Colour, Size, Specs } from '../../../contracts/rental';
 
-export interface Specs {
-  id: number | string;
-  strSpecs: string;
-}
-
-export interface Size {
-  id: number | string;
-  strSize: string;
-}
-
-/** A suggestion under the details (a `listGoods` record). */
-export interface GoodsCard {
-  id: number | string;
-  pictureMax: string;
-  goodsDescribe: string;
-  [key: string]: unknown;
-}
-
+/** The details as the screen holds them: picture paths made full on arrival. */
 export interface GoodsDetails {
   pictureUrl: string[];
   pictureMin: string;
