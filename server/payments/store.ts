@@ -2,16 +2,10 @@
 import type { Db } from '../db/connection';
 import type { PaymentRecord } from './registry';
 
-export interface NewPaymentRow {
-  orderNo: string;
-  memberId: number;
-  kind: string;
-  ref: string;
-  amountCents: number;
-  method: 1 | 2;
+export type NewPaymentRow = Omit<PaymentRecord, 'status' | 'createdAt' | 'paidAt'> & {
   /** What was handed to the app, as JSON. */
   params: string;
-}
+};
 
 export function insertPayment(db: Db, row: NewPaymentRow, now = Date.now()): void {
   db.prepare(
