@@ -1,9 +1,11 @@
 // Staff operations on members and their login codes, shared by the admin API and the command
 // line, so both do exactly the same thing to the database.
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { issueTokenIn } from '../sessions/store';
-import { OpsError, parseMemberId, type OpsContext } from '../http/ops';
+import { MemberParams, OpsError, OptionalBody, parseMemberId, type OpsContext } from '../http/ops';
 import { timeText } from '../rental/time';
 import { MOBILE } from './members';
 import { insertMember, memberExists, outboxMessage, phoneTaken } from './store';
@@ -68,29 +70,28 @@ export function latestSmsCode(db: Db, phoneInput: unknown, now = Date.now()): Se
   };
 }
 
-const accountAdmin: FastifyPluginAsync = async (app) => {
+const NewMemberBody = OptionalBody(
+  Type.Object({ nickname: Type.Optional(Type.String()), phone: Type.Optional(Type.String()) }),
+);
+
+const accountAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const ops = (): OpsContext => ({ db: app.db, tokenDays: app.serverConfig.tokenDays });
 
-  app.post<{ Body: NewMember | undefined }>(
-    '/sandbox/admin/members',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          properties: { nickname: { type: 'string' }, phone: { type: 'string' } },
-        },
-      },
-    },
-    async (request) => createMember(ops(), request.body ?? {}),
+  app.post('/sandbox/admin/members', { schema: { body: NewMemberBody } }, async (request) =>
+    createMember(ops(), request.body ?? {}),
   );
 
-  app.post<{ Params: { memberId: string } }>(
+  app.post(
     '/sandbox/admin/members/:memberId/token',
+    { schema: { params: MemberParams } },
     async (request) => issueMemberToken(ops(), request.params.memberId),
   );
 
-  app.get<{ Querystring: { phone?: string } }>('/sandbox/admin/sms', async (request) =>
-    latestSmsCode(app.db, request.query.phone),
+  app.get(
+    '/sandbox/admin/sms',
+    { schema: { querystring: Type.Object({ phone: Type.Optional(Type.String()) }) } },
+    async (request) => latestSmsCode(app.db, request.query.phone),
   );
 };
 

@@ -1,4 +1,5 @@
 // What the staff operations share, whether the admin API or the command line calls them.
+import { Type, type Static, type TObject } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 
 export interface OpsContext {
@@ -24,3 +25,13 @@ export function parseMemberId(value: unknown): number {
   }
   return id;
 }
+
+/** A whole number that staff may also type as its text. */
+export const WholeOrText = Type.Unsafe<number | string>({ type: ['integer', 'string'] });
+
+/** A staff call's body that may also be left out or sent as null. */
+export function OptionalBody<T extends TObject>(schema: T) {
+  return Type.Unsafe<Static<T> | null | undefined>({ ...schema, type: ['object', 'null'] });
+}
+
+export const MemberParams = Type.Object({ memberId: Type.String() });

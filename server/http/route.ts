@@ -2,7 +2,8 @@
 // from the endpoint table, the body's schema and the answer's from the endpoint's contract, so
 // Fastify validates the fields and serializes the answer with code compiled from the schemas;
 // no field that the contract does not name ever leaves the server.
-import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { contracts, type ContractName, type Contracts } from '../../contracts';
 import { CATALOGUE } from '../../contracts/endpoints';
@@ -35,12 +36,14 @@ function declare<K extends ContractName>(
 ): void {
   const { body, answer } = contracts[name];
   const { path, method } = CATALOGUE[name];
-  app.route({
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
     method,
     url: `/api${path}`,
     schema: { body, response: { 200: EnvelopeSchema(answer) } },
     preValidation: forMembers ? [noBodyAsEmpty, memberGuard] : noBodyAsEmpty,
-    handler: handler as unknown as RouteHandlerMethod,
+    // The provider types the body from the schema; for a generic name it can only widen that to
+    // every contract's body, so it is narrowed back to this endpoint's.
+    handler: (request) => handler(request as EndpointRequest<K>),
   });
 }
 

@@ -2,6 +2,8 @@
 // alike, until the mall sells for real.
 import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { cleanLine } from '../accounts/members';
@@ -85,26 +87,20 @@ function pictureFor(db: Db, given: unknown): string {
   return shoe;
 }
 
-const mallAdmin: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: NewMallOrder }>(
-    '/sandbox/admin/mall-orders',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['memberId'],
-          properties: {
-            memberId: { type: 'integer' },
-            orderStatus: { type: 'integer' },
-            goodsName: { type: 'string' },
-            quantity: { type: 'integer' },
-            amount: { type: 'string' },
-            picture: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request) => addMallOrder(app.db, request.body),
+const MallOrderBody = Type.Object({
+  memberId: Type.Integer(),
+  orderStatus: Type.Optional(Type.Integer()),
+  goodsName: Type.Optional(Type.String()),
+  quantity: Type.Optional(Type.Integer()),
+  amount: Type.Optional(Type.String()),
+  picture: Type.Optional(Type.String()),
+});
+
+const mallAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/sandbox/admin/mall-orders', { schema: { body: MallOrderBody } }, async (request) =>
+    addMallOrder(app.db, request.body),
   );
 };
 

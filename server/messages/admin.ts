@@ -1,5 +1,7 @@
 // Staff messages to one member, for the admin API and the command line alike.
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { OpsError, parseMemberId } from '../http/ops';
@@ -23,27 +25,19 @@ export function addMessage(
   return { messageId: insertMessage(db, memberId, cleanTitle, cleanContent) };
 }
 
-const messagesAdmin: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { memberId: number; title: string; content: string } }>(
-    '/sandbox/admin/messages',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['memberId', 'title', 'content'],
-          properties: {
-            memberId: { type: 'integer' },
-            title: { type: 'string' },
-            content: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { memberId, title, content } = request.body;
-      return addMessage(app.db, memberId, title, content);
-    },
-  );
+const MessageBody = Type.Object({
+  memberId: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+});
+
+const messagesAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post('/sandbox/admin/messages', { schema: { body: MessageBody } }, async (request) => {
+    const { memberId, title, content } = request.body;
+    return addMessage(app.db, memberId, title, content);
+  });
 };
 
 export default messagesAdmin;

@@ -1,9 +1,11 @@
 // Staff actions on memberships and rentals, shared by the sandbox admin API and the command
 // line so that both change the database in exactly the same way.
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { assertMember } from '../accounts/admin';
-import { OpsError, parseMemberId } from '../http/ops';
+import { MemberParams, OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
 import {
   closeRental,
   DEFAULT_CLAIMS,
@@ -209,39 +211,41 @@ export function confirmReturned(db: Db, rentalIdInput: unknown): AdminRental {
     .immediate();
 }
 
-const wholeOrText = { type: ['integer', 'string'] };
+const MembershipBody = OptionalBody(
+  Type.Object(
+    {
+      days: Type.Optional(WholeOrText),
+      endDate: Type.Optional(Type.String()),
+      level: Type.Optional(WholeOrText),
+      claims: Type.Optional(WholeOrText),
+      exchanges: Type.Optional(WholeOrText),
+    },
+    { additionalProperties: false },
+  ),
+);
+const RentalParams = Type.Object({ rentalId: Type.String() });
 
 // Staff calls for memberships and rentals, behind the same admin key as the other admin calls.
-const rentalAdmin: FastifyPluginAsync = async (app) => {
-  app.post<{ Params: { memberId: string }; Body: MembershipChange | undefined }>(
+const rentalAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/sandbox/admin/members/:memberId/membership',
-    {
-      schema: {
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: {
-            days: wholeOrText,
-            endDate: { type: 'string' },
-            level: wholeOrText,
-            claims: wholeOrText,
-            exchanges: wholeOrText,
-          },
-        },
-      },
-    },
+    { schema: { params: MemberParams, body: MembershipBody } },
     async (request) => setMembership(app.db, request.params.memberId, request.body ?? {}),
   );
 
-  app.get<{ Params: { memberId: string } }>(
+  app.get(
     '/sandbox/admin/members/:memberId/rentals',
+    { schema: { params: MemberParams } },
     async (request) => ({ rentals: memberRentals(app.db, request.params.memberId) }),
   );
 
   const moves = { review: reviewRental, expire: expireRental, returned: confirmReturned };
   for (const [action, run] of Object.entries(moves)) {
-    app.post<{ Params: { rentalId: string } }>(
+    app.post(
       `/sandbox/admin/rentals/:rentalId/${action}`,
+      { schema: { params: RentalParams } },
       async (request) => run(app.db, request.params.rentalId),
     );
   }

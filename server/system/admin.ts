@@ -1,6 +1,8 @@
 // Staff switches: the server switch read by `sysBut` and the login screen's second WeChat
 // button, for the admin API and the command line alike.
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { Db } from '../db/connection';
 import { OpsError } from '../http/ops';
 import { readSwitch, writeSwitch, type SwitchName, type SwitchValue } from './store';
@@ -21,24 +23,22 @@ export function switchStates(db: Db): { isYesNo: SwitchValue; isOn: SwitchValue 
   return { isYesNo: readSwitch(db, 'server'), isOn: readSwitch(db, 'wechatButton') };
 }
 
-const switchBody = (field: string) => ({
-  type: 'object',
-  required: [field],
-  properties: { [field]: { type: 'integer', enum: [0, 1] } },
-});
+const OnOff = Type.Union([Type.Literal(0), Type.Literal(1)]);
 
-const systemAdmin: FastifyPluginAsync = async (app) => {
+const systemAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+
   app.get('/sandbox/admin/switches', async () => switchStates(app.db));
 
-  app.post<{ Body: { isYesNo: number } }>(
+  app.post(
     '/sandbox/admin/switch',
-    { schema: { body: switchBody('isYesNo') } },
+    { schema: { body: Type.Object({ isYesNo: OnOff }) } },
     async (request) => ({ isYesNo: setSwitch(app.db, 'server', request.body.isYesNo) }),
   );
 
-  app.post<{ Body: { isOn: number } }>(
+  app.post(
     '/sandbox/admin/wechat-button',
-    { schema: { body: switchBody('isOn') } },
+    { schema: { body: Type.Object({ isOn: OnOff }) } },
     async (request) => ({ isOn: setSwitch(app.db, 'wechatButton', request.body.isOn) }),
   );
 };
