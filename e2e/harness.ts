@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { CHROMIUM_NAMES } from '../scripts/prerequisites';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 export const ADMIN_KEY = 'journey-admin-key';
@@ -19,7 +20,7 @@ export function findChromium(): string {
     if (existsSync(configured)) return configured;
     throw new Error(`QUILLET_CHROMIUM points at ${configured}, which does not exist`);
   }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+  for (const name of CHROMIUM_NAMES) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (found) return found;

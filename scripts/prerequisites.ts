@@ -8,7 +8,7 @@ import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:f
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-/** The names e2e/harness.ts looks for on PATH, in its order. */
+/** The names looked for on PATH, in this order, here and by the journeys' harness. */
 export const CHROMIUM_NAMES = [
   'chromium',
   'chromium-browser',
