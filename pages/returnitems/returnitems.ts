@@ -6,7 +6,8 @@ import { PageBase } from '../../app/runtime/page';
 import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { RELOAD_MARKER } from '../../common/paging';
 import { asRental, type Rental } from '../../common/rental/record';
-import { fullAddress, type ReturnAddress } from './lib/returnAddress';
+import { fullAddress } from '../../common/addresses/record';
+import type { ReturnAddress } from '../../contracts/rental';
 import {
   DEFAULT_COURIER,
   courierOptions,

@@ -1,6 +1,8 @@
 // The answer shape of every call under /api, and of the older form-encoded calls.
 import { Codes } from '../../contracts/codes';
 
+export { Codes };
+
 export interface Envelope<T = unknown> {
   code: number;
   message: string;
@@ -8,8 +10,6 @@ export interface Envelope<T = unknown> {
 }
 
 export const OK_MESSAGE = '操作成功';
-
-export { Codes } from '../../contracts/codes';
 
 export function ok<T>(data: T, message: string = OK_MESSAGE): Envelope<T> {
   return { code: Codes.ok, message, data };

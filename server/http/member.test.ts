@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
-import { hashToken, optionalMember, requireMember } from './member';
+import { hashToken } from '../sessions/store';
+import { optionalMember, requireMember } from './member';
 import { ok } from './envelope';
 import { callApi, startTestServer, type TestServer } from '../testing';
 

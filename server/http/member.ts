@@ -3,8 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { issueTokenIn, memberForToken } from '../sessions/store';
 import { ApiError, Codes } from './envelope';
 
-export { hashToken, issueTokenIn, memberForToken, revokeToken } from '../sessions/store';
-
 /**
  * The token the app sent: the Authorization header, bare (a "Bearer " word is tolerated).
  * Some screens also copy it into the body as `authorization`; that copy is read only when the

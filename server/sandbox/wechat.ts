@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { hashToken } from '../http/member';
+import { hashToken } from '../sessions/store';
 import { findLiveGrant, saveGrant, type GrantIdentity } from './store';
 
 export const WECHAT_TOKEN_SECONDS = 7200;
