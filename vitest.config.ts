@@ -42,6 +42,18 @@ export default mergeConfig(
           },
         },
         {
+          // The same suites on PostgreSQL: every test server gets a database of its own in one
+          // throwaway cluster.
+          extends: true,
+          test: {
+            name: 'server-pg',
+            environment: 'node',
+            include: ['server/**/*.test.ts'],
+            globalSetup: ['server/db/testCluster.ts'],
+            hookTimeout: 30000,
+          },
+        },
+        {
           extends: true,
           test: {
             name: 'journeys',

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './instance';
-import { resolveConfig, type ServerOptions } from './config';
+import { databaseTargetOf, resolveConfig, type ServerOptions } from './config';
 import { openDatabase } from './db/connection';
 import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
@@ -18,12 +18,12 @@ export type { ServerOptions } from './config';
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const config = resolveConfig(opts);
   mkdirSync(config.filesDir, { recursive: true });
-  const db = openDatabase(config.dbFile);
+  const db = openDatabase(databaseTargetOf(config));
   try {
-    applySchemas(db, schemaFiles);
-    runSeeds({ db, filesDir: config.filesDir });
+    await applySchemas(db, schemaFiles);
+    await runSeeds({ db, filesDir: config.filesDir });
   } catch (err) {
-    db.close();
+    await db.destroy();
     throw err;
   }
 
@@ -38,7 +38,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('paymentKinds', new Map() as PaymentKinds);
   app.decorateRequest('memberId', 0);
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
 
   registerBodyParsers(app);

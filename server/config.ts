@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
+import type { DatabaseTarget } from './db/connection';
 
 export type ServerMode = 'sandbox' | 'production';
 
@@ -14,6 +15,13 @@ export interface KfChannelIds {
 export interface ServerOptions {
   /** Folder of the SQLite file and the stored files; created when missing. */
   dataDir: string;
+  /**
+   * postgres://… of a shared database instead of the SQLite file; then several instances may
+   * serve the same members, and the secrets below must be given, the same to each.
+   */
+  databaseUrl?: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize?: number;
   /** Key of the sandbox admin API; without one the admin API answers nothing. */
   adminKey?: string;
   /** How long a session token lives. */
@@ -27,6 +35,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Secret behind the sandbox payment signatures; random per start when not given. */
   paySecret?: string;
+  /** Key of the login codes' keyed hashes; random per start when not given. */
+  smsKey?: string;
   /** Customer-service channel ids, as the app is configured with them. */
   kfIds?: Partial<KfChannelIds>;
   /** Largest accepted upload in bytes. */
@@ -35,6 +45,9 @@ export interface ServerOptions {
 
 export interface ServerConfig {
   dataDir: string;
+  /** postgres://… when the database is shared, else null and the SQLite file is used. */
+  databaseUrl: string | null;
+  databasePoolSize: number;
   dbFile: string;
   filesDir: string;
   adminKey: string | null;
@@ -43,6 +56,7 @@ export interface ServerConfig {
   picturesDir: string;
   mode: ServerMode;
   paySecret: string;
+  smsKey: string;
   kfIds: KfChannelIds;
   uploadLimitBytes: number;
   wechatAppId: string;
@@ -67,8 +81,21 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
   if (!Number.isFinite(tokenDays) || tokenDays < 0) {
     throw new Error(`tokenDays must be a positive number, got ${String(opts.tokenDays)}`);
   }
+  const databaseUrl = opts.databaseUrl || null;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('the database address must start with postgres://');
+  }
+  // Each instance would otherwise sign payments and hash login codes with its own random key,
+  // and the next request, served by another instance, would be refused.
+  if (databaseUrl && (!opts.paySecret || !opts.smsKey)) {
+    throw new Error(
+      'a shared database needs QUILLET_PAY_SECRET and QUILLET_SMS_KEY, the same on every instance',
+    );
+  }
   return {
     dataDir,
+    databaseUrl,
+    databasePoolSize: opts.databasePoolSize ?? 10,
     dbFile: path.join(dataDir, 'quillet.db'),
     filesDir: path.join(dataDir, 'files'),
     adminKey: opts.adminKey ? opts.adminKey : null,
@@ -77,6 +104,7 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     picturesDir: path.resolve(opts.picturesDir ?? path.join(repoRoot, 'static')),
     mode: opts.mode ?? 'sandbox',
     paySecret: opts.paySecret || randomBytes(32).toString('base64url'),
+    smsKey: opts.smsKey || randomBytes(32).toString('base64url'),
     kfIds: { ...DEFAULT_KF_IDS, ...definedOnly(opts.kfIds ?? {}) },
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
     wechatAppId: 'wx7a3c5e9b1d2f4a60',
@@ -89,4 +117,11 @@ function definedOnly<T extends object>(values: T): Partial<T> {
   return Object.fromEntries(
     Object.entries(values).filter(([, v]) => typeof v === 'string' && v !== ''),
   ) as Partial<T>;
+}
+
+/** The shared database when one is set, else the SQLite file in the data folder. */
+export function databaseTargetOf(config: ServerConfig): DatabaseTarget {
+  return config.databaseUrl
+    ? { url: config.databaseUrl, poolSize: config.databasePoolSize }
+    : { file: config.dbFile };
 }

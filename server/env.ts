@@ -5,10 +5,12 @@ export interface EnvSettings {
   port: number;
   host: string;
   dataDir: string;
+  databaseUrl: string | undefined;
   adminKey: string | undefined;
   tokenDays: number;
   mode: ServerMode;
   paySecret: string | undefined;
+  smsKey: string | undefined;
   kfIds: Partial<KfChannelIds>;
 }
 
@@ -32,10 +34,12 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(env.QUILLET_DATA || path.join(repoRoot, 'data')),
+    databaseUrl: env.QUILLET_DATABASE_URL || undefined,
     adminKey: env.QUILLET_ADMIN_KEY || undefined,
     tokenDays,
     mode,
     paySecret: env.QUILLET_PAY_SECRET || undefined,
+    smsKey: env.QUILLET_SMS_KEY || undefined,
     kfIds: {
       general: env.QUILLET_KF_GENERAL_ID,
       pos: env.QUILLET_KF_POS_ID,

@@ -12,10 +12,12 @@ if (!adminKey) {
 
 const app = await buildServer({
   dataDir: env.dataDir,
+  databaseUrl: env.databaseUrl,
   adminKey,
   tokenDays: env.tokenDays,
   mode: env.mode,
   paySecret: env.paySecret,
+  smsKey: env.smsKey,
   kfIds: env.kfIds,
   logger: { level: 'warn' },
 });

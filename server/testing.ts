@@ -1,9 +1,12 @@
 // Shared by the server's test suites: a server on a fresh data folder, and request helpers.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { createMember, type MemberToken, type NewMember } from './accounts/admin';
 
@@ -16,17 +19,76 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Which database this run of the server suites is on. */
+export function testDialect(): 'sqlite' | 'postgres' {
+  return inject('postgresUrl') ? 'postgres' : 'sqlite';
+}
+
+export interface TestDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty database in the run's PostgreSQL cluster. */
+export async function createTestDatabase(): Promise<TestDatabase> {
+  const clusterUrl = inject('postgresUrl');
+  if (!clusterUrl) throw new Error('this run has no PostgreSQL cluster');
+  const name = `quillet_${randomBytes(8).toString('hex')}`;
+  const admin = new pg.Client(clusterUrl);
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const client = new pg.Client(clusterUrl);
+      await client.connect();
+      try {
+        await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      } finally {
+        await client.end();
+      }
+    },
+  };
+}
+
+/**
+ * A server on a fresh data folder and, in the PostgreSQL run, a fresh database of its own
+ * (unless `databaseUrl` names one, as two instances sharing a database do).
+ */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'quillet-test-'));
   const adminKey = options.adminKey ?? randomBytes(16).toString('hex');
-  const app = await buildServer({
-    staticDir: path.join(dataDir, 'no-dist'),
-    ...options,
-    dataDir,
-    adminKey,
-    logger: options.logger ?? false,
-  });
-  await app.ready();
+  const database =
+    options.databaseUrl || testDialect() === 'sqlite' ? undefined : await createTestDatabase();
+  const shared = options.databaseUrl ?? database?.url;
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      staticDir: path.join(dataDir, 'no-dist'),
+      ...(shared
+        ? {
+            paySecret: randomBytes(16).toString('hex'),
+            smsKey: randomBytes(16).toString('hex'),
+            databasePoolSize: 5,
+          }
+        : {}),
+      ...options,
+      databaseUrl: shared,
+      dataDir,
+      adminKey,
+      logger: options.logger ?? false,
+    });
+    await app.ready();
+  } catch (err) {
+    await database?.drop();
+    throw err;
+  }
   return {
     app,
     dataDir,
@@ -35,7 +97,40 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       createMember({ db: app.db, tokenDays: app.serverConfig.tokenDays }, input),
     close: async () => {
       await app.close();
+      await database?.drop();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface CommandLine {
+  dataDir: string;
+  /** The shared database the commands and `startTestServer` use in the PostgreSQL run. */
+  databaseUrl: string | undefined;
+  /** Runs `npm run admin -- ...args` and answers what it printed; throws when it fails. */
+  admin(...args: string[]): string;
+  close(): Promise<void>;
+}
+
+/** The staff command line on its own data folder (and database), for a test server to share. */
+export async function commandLine(): Promise<CommandLine> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-cli-'));
+  const database = testDialect() === 'postgres' ? await createTestDatabase() : undefined;
+  const env: NodeJS.ProcessEnv = { ...process.env, QUILLET_DATA: dataDir };
+  if (database) env.QUILLET_DATABASE_URL = database.url;
+  else delete env.QUILLET_DATABASE_URL;
+  return {
+    dataDir,
+    databaseUrl: database?.url,
+    admin: (...args) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+        env,
+        encoding: 'utf8',
+        stdio: ['ignore', 'pipe', 'pipe'],
+      }),
+    close: async () => {
+      await database?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

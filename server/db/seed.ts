@@ -1,16 +1,16 @@
-import type { Db } from './connection';
+import type { Db, Tx } from './connection';
 import { seedCatalogue } from './seeds/catalogue';
 import { seedRental } from './seeds/rental';
 import { seedMembership } from './seeds/membership';
 
 export interface SeedContext {
-  db: Db;
+  db: Tx;
   filesDir: string;
 }
 
 export interface Seed {
   name: string;
-  run(ctx: SeedContext): void;
+  run(ctx: SeedContext): Promise<void>;
 }
 
 // Demo data, in order. Each seed runs once in the life of a database (a new database gets them
@@ -22,22 +22,25 @@ export const seeds: readonly Seed[] = [
 ];
 
 /** Runs the seeds this database has not had yet; answers their names. */
-export function runSeeds(ctx: SeedContext, list: readonly Seed[] = seeds): string[] {
-  const { db } = ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS seed_runs (
-    name TEXT PRIMARY KEY,
-    ran_at INTEGER NOT NULL
-  )`);
-  const done = db.prepare<[string], { name: string }>('SELECT name FROM seed_runs WHERE name = ?');
-  const mark = db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)');
+export async function runSeeds(
+  ctx: { db: Db; filesDir: string },
+  list: readonly Seed[] = seeds,
+): Promise<string[]> {
   const ran: string[] = [];
   for (const seed of list) {
-    if (done.get(seed.name)) continue;
-    db.transaction(() => {
-      seed.run(ctx);
-      mark.run(seed.name, Date.now());
-    })();
-    ran.push(seed.name);
+    // Claiming the seed's row first makes an instance starting at the same moment wait on it,
+    // then find it taken, so a seed never runs twice on a shared database.
+    const claimed = await ctx.db.transaction().execute(async (trx) => {
+      const mark = await trx
+        .insertInto('seed_runs')
+        .values({ name: seed.name, ran_at: Date.now() })
+        .onConflict((oc) => oc.column('name').doNothing())
+        .executeTakeFirst();
+      if (Number(mark.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
+      await seed.run({ db: trx, filesDir: ctx.filesDir });
+      return true;
+    });
+    if (claimed) ran.push(seed.name);
   }
   return ran;
 }

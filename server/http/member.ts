@@ -21,10 +21,10 @@ export function sentToken(request: FastifyRequest): string {
 }
 
 /** The logged-in member's id; otherwise the call ends with 10008 (no token) or 10002. */
-export function requireMember(request: FastifyRequest): number {
+export async function requireMember(request: FastifyRequest): Promise<number> {
   const token = sentToken(request);
   if (!token) throw new ApiError(Codes.notLoggedIn, '未登录');
-  const memberId = memberForToken(request.server.db, token);
+  const memberId = await memberForToken(request.server.db, token);
   if (memberId === null) throw new ApiError(Codes.tokenRejected, '登录已过期，请重新登录');
   return memberId;
 }
@@ -33,10 +33,10 @@ export function requireMember(request: FastifyRequest): number {
  * The member's id when a live token came with the call, else null. Public calls use this: a
  * stale token must not make the app drop its session on a screen anyone may look at.
  */
-export function optionalMember(request: FastifyRequest): number | null {
+export function optionalMember(request: FastifyRequest): Promise<number | null> {
   return memberForToken(request.server.db, sentToken(request));
 }
 
-export function issueToken(app: FastifyInstance, memberId: number): string {
+export function issueToken(app: FastifyInstance, memberId: number): Promise<string> {
   return issueTokenIn(app.db, memberId, app.serverConfig.tokenDays);
 }

@@ -25,7 +25,7 @@ function noBodyAsEmpty(request: FastifyRequest, _reply: unknown, done: () => voi
 // The guard runs before the body is validated, so a caller without a session learns that
 // first, whatever it sent.
 async function memberGuard(request: FastifyRequest): Promise<void> {
-  request.memberId = requireMember(request);
+  request.memberId = await requireMember(request);
 }
 
 function declare<K extends ContractName>(

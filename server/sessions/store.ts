@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/connection';
+import { atomically, type Db, type Tx } from '../db/connection';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -8,29 +8,48 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function memberForToken(db: Db, token: string, now = Date.now()): number | null {
+export async function memberForToken(
+  db: Db,
+  token: string,
+  now = Date.now(),
+): Promise<number | null> {
   if (!token) return null;
-  const row = db
-    .prepare<[string, number], { memberId: number }>(
-      'SELECT member_id AS memberId FROM sessions WHERE token_hash = ? AND expires_at > ?',
-    )
-    .get(hashToken(token), now);
-  return row?.memberId ?? null;
+  const row = await db
+    .selectFrom('sessions')
+    .select('member_id')
+    .where('token_hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return row?.member_id ?? null;
 }
 
-export function issueTokenIn(db: Db, memberId: number, tokenDays: number): string {
+export async function issueTokenIn(
+  db: Db | Tx,
+  memberId: number,
+  tokenDays: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
-  db.transaction(() => {
-    db.prepare('DELETE FROM sessions WHERE member_id = ? AND expires_at <= ?').run(memberId, now);
-    db.prepare(
-      'INSERT INTO sessions (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), memberId, now, now + tokenDays * DAY_MS);
-  })();
+  await atomically(db, async (trx) => {
+    await trx
+      .deleteFrom('sessions')
+      .where('member_id', '=', memberId)
+      .where('expires_at', '<=', now)
+      .execute();
+    await trx
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken(token),
+        member_id: memberId,
+        created_at: now,
+        expires_at: now + tokenDays * DAY_MS,
+      })
+      .execute();
+  });
   return token;
 }
 
 /** Ends the session of one token, as logging out does. */
-export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
 }

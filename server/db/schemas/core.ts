@@ -28,5 +28,10 @@ export const coreSchema: SchemaFile = {
       key TEXT PRIMARY KEY,
       value TEXT NOT NULL
     );`,
+    // Older databases made this table at their first seeding, before it was a step.
+    `CREATE TABLE IF NOT EXISTS seed_runs (
+      name TEXT PRIMARY KEY,
+      ran_at INTEGER NOT NULL
+    );`,
   ],
 };

@@ -13,5 +13,10 @@ export const filesSchema: SchemaFile = {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX files_member ON files(member_id);`,
+    // On a shared database every instance serves every file, so the bytes live beside the row.
+    `CREATE TABLE file_blobs (
+      file_id TEXT PRIMARY KEY REFERENCES files(id) ON DELETE CASCADE,
+      bytes BLOB NOT NULL
+    );`,
   ],
 };

@@ -7,61 +7,57 @@ import { BANNERS, SHOES, SIZE_RUNS, type ShoeSeed } from './shoes';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function seedCatalogue({ db, filesDir }: SeedContext): void {
+export async function seedCatalogue({ db, filesDir }: SeedContext): Promise<void> {
   const svg = (text: string) =>
     saveFile(db, filesDir, { bytes: text, mime: 'image/svg+xml', ext: 'svg', origin: 'seed' });
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (goods_describe, picture_max, picture_min, existing_quantity, heat,
-       comp_score, goods_text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertPicture = db.prepare(
-    'INSERT INTO goods_pictures (goods_id, position, file_id) VALUES (?, ?, ?)',
-  );
-  const insertColour = db.prepare(
-    'INSERT INTO goods_colours (goods_id, position, str_colour) VALUES (?, ?, ?)',
-  );
-  const insertSpecs = db.prepare(
-    'INSERT INTO goods_specs (goods_id, position, str_specs) VALUES (?, ?, ?)',
-  );
-  const insertSize = db.prepare(
-    'INSERT INTO goods_sizes (goods_id, position, str_size) VALUES (?, ?, ?)',
-  );
   const now = Date.now();
 
-  SHOES.forEach((shoe, index) => {
+  for (const [index, shoe] of SHOES.entries()) {
     const palette = PALETTES[shoe.palette];
     const draw = (view: ShoeView, size: number) =>
       svg(drawShoe({ shape: shoe.shape, palette, view, size }));
-    const main = draw(0, 600);
-    const carousel = [draw(0, 750), draw(1, 750), draw(2, 750)];
-    const small = draw(0, 200);
+    const main = await draw(0, 600);
+    const carousel = [await draw(0, 750), await draw(1, 750), await draw(2, 750)];
+    const small = await draw(0, 200);
     const created = now - shoe.daysAgo * DAY_MS - index * 60_000;
-    const goodsId = Number(
-      insertGoods.run(
-        shoe.title,
-        main,
-        small,
-        shoe.stock,
-        shoe.heat,
-        shoe.comp,
-        descriptionOf(shoe, carousel, index),
-        created,
-      ).lastInsertRowid,
-    );
-    carousel.forEach((fileId, i) => insertPicture.run(goodsId, i, fileId));
-    shoe.colours.forEach((c, i) => insertColour.run(goodsId, i, c));
-    shoe.specs.forEach((c, i) => insertSpecs.run(goodsId, i, c));
-    SIZE_RUNS[shoe.sizes].forEach((c, i) => insertSize.run(goodsId, i, c));
-  });
+    const { id: goodsId } = await db
+      .insertInto('goods')
+      .values({
+        goods_describe: shoe.title,
+        picture_max: main,
+        picture_min: small,
+        existing_quantity: shoe.stock,
+        heat: shoe.heat,
+        comp_score: shoe.comp,
+        goods_text: descriptionOf(shoe, carousel, index),
+        created_at: created,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('goods_pictures')
+      .values(carousel.map((file_id, position) => ({ goods_id: goodsId, position, file_id })))
+      .execute();
+    const rows = <T extends string>(column: T, values: readonly string[]) =>
+      values.map((value, position) => ({ goods_id: goodsId, position, [column]: value })) as Array<
+        { goods_id: number; position: number } & Record<T, string>
+      >;
+    if (shoe.colours.length) {
+      await db.insertInto('goods_colours').values(rows('str_colour', shoe.colours)).execute();
+    }
+    if (shoe.specs.length) {
+      await db.insertInto('goods_specs').values(rows('str_specs', shoe.specs)).execute();
+    }
+    await db.insertInto('goods_sizes').values(rows('str_size', SIZE_RUNS[shoe.sizes])).execute();
+  }
 
-  const insertBanner = db.prepare(
-    "INSERT INTO banners (place, position, title, file_id) VALUES ('home', ?, ?, ?)",
-  );
-  BANNERS.forEach((b, i) => {
-    const fileId = svg(drawBanner({ ...b, palette: PALETTES[b.palette] }));
-    insertBanner.run(i, b.slogan, fileId);
-  });
+  for (const [i, b] of BANNERS.entries()) {
+    const fileId = await svg(drawBanner({ ...b, palette: PALETTES[b.palette] }));
+    await db
+      .insertInto('banners')
+      .values({ place: 'home', position: i, title: b.slogan, file_id: fileId })
+      .execute();
+  }
 }
 
 function download(fileId: string): string {

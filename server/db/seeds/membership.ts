@@ -9,8 +9,15 @@ const BENEFITS = [
 ].join('\n');
 
 // The yearly membership, the one plan the membership centre sells.
-export function seedMembership({ db }: SeedContext): void {
-  db.prepare(
-    'INSERT INTO vip_plans (amount_cents, company, months, content, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(19900, '年', 12, BENEFITS, Date.now());
+export async function seedMembership({ db }: SeedContext): Promise<void> {
+  await db
+    .insertInto('vip_plans')
+    .values({
+      amount_cents: 19900,
+      company: '年',
+      months: 12,
+      content: BENEFITS,
+      created_at: Date.now(),
+    })
+    .execute();
 }

@@ -42,18 +42,27 @@ export const SUGGESTIONS = [
   '乐福鞋',
 ];
 
-export function seedRental({ db }: SeedContext): void {
-  const address = db.prepare(
-    `INSERT INTO return_addresses (position, province_name, city_name, county_name, address,
-       user_name, user_phone) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  RETURN_ADDRESSES.forEach((a, i) =>
-    address.run(i, a.provinceName, a.cityName, a.countyName, a.address, a.userName, a.userPhone),
-  );
-  const courier = db.prepare(
-    'INSERT INTO couriers (key_type, key_name, position) VALUES (?, ?, ?)',
-  );
-  COURIERS.forEach(([keyType, keyName], i) => courier.run(keyType, keyName, i));
-  const word = db.prepare('INSERT INTO search_suggestions (position, word) VALUES (?, ?)');
-  SUGGESTIONS.forEach((w, i) => word.run(i, w));
+export async function seedRental({ db }: SeedContext): Promise<void> {
+  await db
+    .insertInto('return_addresses')
+    .values(
+      RETURN_ADDRESSES.map((a, position) => ({
+        position,
+        province_name: a.provinceName,
+        city_name: a.cityName,
+        county_name: a.countyName,
+        address: a.address,
+        user_name: a.userName,
+        user_phone: a.userPhone,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('couriers')
+    .values(COURIERS.map(([key_type, key_name], position) => ({ key_type, key_name, position })))
+    .execute();
+  await db
+    .insertInto('search_suggestions')
+    .values(SUGGESTIONS.map((word, position) => ({ position, word })))
+    .execute();
 }

@@ -1,0 +1,220 @@
+// The tables as the query layer sees them. `Generated` marks a column the database fills in
+// (an id, a default), so an insert may leave it out.
+import type { ColumnType, Generated } from 'kysely';
+
+/** 0 or 1: flags are integers on both databases, so rows read the same on either. */
+type Flag = number;
+/** Bytes as the two drivers hand them back: both give a Buffer. */
+type Bytes = ColumnType<Buffer, Buffer | Uint8Array, Buffer | Uint8Array>;
+
+export interface Tables {
+  members: {
+    id: Generated<number>;
+    nickname: Generated<string>;
+    phone: string | null;
+    head_portrait: Generated<string>;
+    open_id: string | null;
+    app_open_id: string | null;
+    level: Generated<number>;
+    balance_cents: Generated<number>;
+    vip_end_date: string | null;
+    created_at: number;
+    password_hash: string | null;
+    inviter_id: number | null;
+  };
+  sessions: {
+    token_hash: string;
+    member_id: number;
+    created_at: number;
+    expires_at: number;
+  };
+  app_settings: { key: string; value: string };
+  seed_runs: { name: string; ran_at: number };
+  files: {
+    id: string;
+    stored_name: string;
+    mime: string;
+    size: number;
+    member_id: number | null;
+    origin: 'seed' | 'upload';
+    created_at: number;
+  };
+  /** The bytes of stored files, when the files live in the database rather than on disk. */
+  file_blobs: { file_id: string; bytes: Bytes };
+  goods: {
+    id: Generated<number>;
+    goods_describe: string;
+    picture_max: string;
+    picture_min: string;
+    existing_quantity: Generated<number>;
+    heat: Generated<number>;
+    comp_score: Generated<number>;
+    goods_text: Generated<string>;
+    on_shelf: Generated<Flag>;
+    created_at: number;
+  };
+  /**
+   * One row per distinct one- and two-character piece of an on-shelf shoe's description, A-Z
+   * folded to a-z; kept by triggers.
+   */
+  goods_grams: { gram: string; goods_id: number };
+  /**
+   * The on-shelf descriptions, A-Z folded: a view on SQLite (the content of goods_fts), a table
+   * kept by triggers on PostgreSQL, where it carries the trigram index.
+   */
+  goods_search_text: { goods_id: number; folded: string };
+  /** SQLite only: the trigram index of goods_search_text; kept by triggers. */
+  goods_fts: { rowid: number };
+  goods_pictures: { goods_id: number; position: number; file_id: string };
+  goods_colours: { id: Generated<number>; goods_id: number; position: number; str_colour: string };
+  goods_specs: { id: Generated<number>; goods_id: number; position: number; str_specs: string };
+  goods_sizes: { id: Generated<number>; goods_id: number; position: number; str_size: string };
+  banners: {
+    id: Generated<number>;
+    place: Generated<string>;
+    position: number;
+    title: Generated<string>;
+    file_id: string;
+  };
+  messages: {
+    id: Generated<number>;
+    member_id: number;
+    title: string;
+    content: string;
+    is_read: Generated<Flag>;
+    created_at: number;
+  };
+  payments: {
+    order_no: string;
+    member_id: number;
+    kind: string;
+    ref: Generated<string>;
+    amount_cents: number;
+    method: number;
+    status: Generated<'unpaid' | 'paid'>;
+    params: string;
+    last_result: string | null;
+    created_at: number;
+    paid_at: number | null;
+  };
+  wechat_grants: {
+    token_hash: string;
+    open_id: string;
+    union_id: string;
+    nickname: string;
+    created_at: number;
+    expires_at: number;
+  };
+  member_addresses: {
+    id: Generated<number>;
+    member_id: number;
+    user_name: string;
+    user_phone: string;
+    sex: number;
+    province_name: string;
+    city_name: string;
+    county_name: string;
+    address: string;
+    is_default: Generated<Flag>;
+    created_at: number;
+    updated_at: number;
+  };
+  favourites: { member_id: number; goods_id: number; created_at: number };
+  footprints: { member_id: number; goods_id: number; viewed_at: number };
+  rental_allowances: {
+    member_id: number;
+    claims_left: number;
+    exchanges_left: number;
+    granted_for: string | null;
+    updated_at: number;
+  };
+  return_addresses: {
+    id: Generated<number>;
+    position: number;
+    province_name: string;
+    city_name: string;
+    county_name: string;
+    address: string;
+    user_name: string;
+    user_phone: string;
+  };
+  couriers: { key_type: string; key_name: string; position: number };
+  search_suggestions: { id: Generated<number>; position: number; word: string };
+  rentals: {
+    id: Generated<number>;
+    tenant_number: string;
+    member_id: number;
+    goods_id: number;
+    kind: 'claim' | 'exchange';
+    replaces_id: number | null;
+    quantity: number;
+    colour_id: number | null;
+    colour_name: string | null;
+    size_id: number | null;
+    size_name: string | null;
+    specs_id: number | null;
+    specs_name: string | null;
+    status: Generated<number>;
+    contacts: string;
+    phone: string;
+    delivery_address: string;
+    created_at: number;
+    updated_at: number;
+  };
+  rental_returns: {
+    rental_id: number;
+    via: 'return' | 'exchange' | 'staff';
+    courier_key: string | null;
+    courier_number: string | null;
+    contacts: string | null;
+    phone: string | null;
+    return_address_id: number | null;
+    return_address: string | null;
+    created_at: number;
+  };
+  sms_codes: {
+    id: Generated<number>;
+    phone: string;
+    code_hash: string;
+    state: Generated<'live' | 'used' | 'void'>;
+    attempts: Generated<number>;
+    created_at: number;
+    expires_at: number;
+    used_at: number | null;
+  };
+  sms_outbox: { phone: string; code: string; sent_at: number; expires_at: number };
+  sms_phones: { phone: string; sent_at: number };
+  vip_plans: {
+    id: Generated<number>;
+    amount_cents: number;
+    company: string;
+    months: number;
+    content: string;
+    on_sale: Generated<Flag>;
+    created_at: number;
+  };
+  vip_orders: {
+    id: Generated<number>;
+    member_id: number;
+    plan_id: number;
+    amount_cents: number;
+    months: number;
+    type_vip: number;
+    status: Generated<'unpaid' | 'paid'>;
+    end_date_after: string | null;
+    created_at: number;
+    paid_at: number | null;
+  };
+  mall_orders: {
+    id: Generated<number>;
+    member_id: number;
+    order_number: string;
+    order_status: number;
+    goods_name: string;
+    min_picture: string;
+    quantity: number;
+    amount_cents: number;
+    created_at: number;
+    updated_at: number;
+  };
+}
