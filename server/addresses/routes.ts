@@ -15,27 +15,29 @@ function addressId(value: unknown): number {
 }
 
 const addresses: FastifyPluginAsync = async (app) => {
-  memberEndpoint(app, 'getAddres', (_request, memberId) => ok(listAddresses(app.db, memberId)));
+  memberEndpoint(app, 'getAddres', async (_request, memberId) =>
+    ok(await listAddresses(app.db, memberId)),
+  );
 
-  memberEndpoint(app, 'getAddressOne', (request, memberId) => {
-    const found = findAddress(app.db, memberId, addressId(request.body.id));
+  memberEndpoint(app, 'getAddressOne', async (request, memberId) => {
+    const found = await findAddress(app.db, memberId, addressId(request.body.id));
     if (!found) throw new ApiError(Codes.refused, MISSING);
     return ok(found);
   });
 
-  memberEndpoint(app, 'addAddress', (request, memberId) =>
-    ok(addAddress(app.db, memberId, addressInput(request.body)), '添加成功'),
+  memberEndpoint(app, 'addAddress', async (request, memberId) =>
+    ok(await addAddress(app.db, memberId, addressInput(request.body)), '添加成功'),
   );
 
-  memberEndpoint(app, 'updateAddress', (request, memberId) => {
+  memberEndpoint(app, 'updateAddress', async (request, memberId) => {
     const id = addressId(request.body.id);
-    const updated = updateAddress(app.db, memberId, id, addressInput(request.body));
+    const updated = await updateAddress(app.db, memberId, id, addressInput(request.body));
     if (!updated) throw new ApiError(Codes.refused, MISSING);
     return ok(updated, '修改成功');
   });
 
-  memberEndpoint(app, 'deleteAddress', (request, memberId) => {
-    if (!deleteAddress(app.db, memberId, addressId(request.body.id))) {
+  memberEndpoint(app, 'deleteAddress', async (request, memberId) => {
+    if (!(await deleteAddress(app.db, memberId, addressId(request.body.id)))) {
       throw new ApiError(Codes.refused, MISSING);
     }
     return ok(true, '删除成功');

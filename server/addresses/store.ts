@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import { atomically, lockMember, touched, type Db, type Tx } from '../db/connection';
 import { ApiError, Codes } from '../http/envelope';
 import type { AddressInput, AddressRecord } from './input';
 
@@ -6,23 +6,40 @@ export type { AddressInput, AddressRecord } from './input';
 
 export const MAX_ADDRESSES = 20;
 
-const SELECT = `SELECT id, user_name AS userName, user_phone AS userPhone, sex,
-  province_name AS provinceName, city_name AS cityName, county_name AS countyName, address,
-  is_default AS defaultAddress FROM member_addresses`;
-
-export function listAddresses(db: Db, memberId: number): AddressRecord[] {
+function selectAddresses(db: Db | Tx) {
   return db
-    .prepare<[number], AddressRecord>(
-      `${SELECT} WHERE member_id = ? ORDER BY is_default DESC, id DESC`,
-    )
-    .all(memberId);
+    .selectFrom('member_addresses')
+    .select([
+      'id',
+      'user_name as userName',
+      'user_phone as userPhone',
+      'sex',
+      'province_name as provinceName',
+      'city_name as cityName',
+      'county_name as countyName',
+      'address',
+      'is_default as defaultAddress',
+    ]);
+}
+
+export async function listAddresses(db: Db, memberId: number): Promise<AddressRecord[]> {
+  return selectAddresses(db)
+    .where('member_id', '=', memberId)
+    .orderBy('is_default', 'desc')
+    .orderBy('id', 'desc')
+    .execute() as Promise<AddressRecord[]>;
 }
 
 /** The member's own address; another member's id finds nothing, as a missing one does. */
-export function findAddress(db: Db, memberId: number, id: number): AddressRecord | undefined {
-  return db
-    .prepare<[number, number], AddressRecord>(`${SELECT} WHERE id = ? AND member_id = ?`)
-    .get(id, memberId);
+export async function findAddress(
+  db: Db | Tx,
+  memberId: number,
+  id: number,
+): Promise<AddressRecord | undefined> {
+  return selectAddresses(db)
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst() as Promise<AddressRecord | undefined>;
 }
 
 /** The address on one line, as orders keep it. */
@@ -34,83 +51,79 @@ export function addressLine(
 
 // The partial unique index keeps one default per member; clearing the others first, in the same
 // transaction, is what lets a new default take over.
-function clearDefault(db: Db, memberId: number): void {
-  db.prepare(
-    'UPDATE member_addresses SET is_default = 0 WHERE member_id = ? AND is_default = 1',
-  ).run(memberId);
+async function clearDefault(trx: Tx, memberId: number): Promise<void> {
+  await trx
+    .updateTable('member_addresses')
+    .set({ is_default: 0 })
+    .where('member_id', '=', memberId)
+    .where('is_default', '=', 1)
+    .execute();
 }
 
-export function addAddress(db: Db, memberId: number, input: AddressInput): AddressRecord {
-  return db
-    .transaction(() => {
-      const { n } = db
-        .prepare<[number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM member_addresses WHERE member_id = ?',
-        )
-        .get(memberId)!;
-      if (n >= MAX_ADDRESSES)
-        throw new ApiError(Codes.refused, `最多只能保存${MAX_ADDRESSES}个地址`);
-      if (input.defaultAddress) clearDefault(db, memberId);
-      const now = Date.now();
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO member_addresses (member_id, user_name, user_phone, sex, province_name,
-           city_name, county_name, address, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          memberId,
-          input.userName,
-          input.userPhone,
-          input.sex,
-          input.provinceName,
-          input.cityName,
-          input.countyName,
-          input.address,
-          input.defaultAddress,
-          now,
-          now,
-        );
-      return findAddress(db, memberId, Number(lastInsertRowid))!;
-    })
-    .immediate();
+function columnsOf(input: AddressInput) {
+  return {
+    user_name: input.userName,
+    user_phone: input.userPhone,
+    sex: input.sex,
+    province_name: input.provinceName,
+    city_name: input.cityName,
+    county_name: input.countyName,
+    address: input.address,
+    is_default: input.defaultAddress,
+  };
 }
 
-export function updateAddress(
-  db: Db,
+// The count, the default and the write are one member's steps at a time: two adds at once
+// could otherwise both pass the limit, or both clear the default and both set one.
+export async function addAddress(
+  db: Db | Tx,
+  memberId: number,
+  input: AddressInput,
+): Promise<AddressRecord> {
+  return atomically(db, async (trx) => {
+    await lockMember(trx, memberId);
+    const { n } = await trx
+      .selectFrom('member_addresses')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    if (n >= MAX_ADDRESSES) throw new ApiError(Codes.refused, `最多只能保存${MAX_ADDRESSES}个地址`);
+    if (input.defaultAddress) await clearDefault(trx, memberId);
+    const now = Date.now();
+    const { id } = await trx
+      .insertInto('member_addresses')
+      .values({ member_id: memberId, ...columnsOf(input), created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return (await findAddress(trx, memberId, id))!;
+  });
+}
+
+export async function updateAddress(
+  db: Db | Tx,
   memberId: number,
   id: number,
   input: AddressInput,
-): AddressRecord | undefined {
-  return db
-    .transaction(() => {
-      if (!findAddress(db, memberId, id)) return undefined;
-      if (input.defaultAddress) clearDefault(db, memberId);
-      db.prepare(
-        `UPDATE member_addresses SET user_name = ?, user_phone = ?, sex = ?, province_name = ?,
-         city_name = ?, county_name = ?, address = ?, is_default = ?, updated_at = ?
-       WHERE id = ? AND member_id = ?`,
-      ).run(
-        input.userName,
-        input.userPhone,
-        input.sex,
-        input.provinceName,
-        input.cityName,
-        input.countyName,
-        input.address,
-        input.defaultAddress,
-        Date.now(),
-        id,
-        memberId,
-      );
-      return findAddress(db, memberId, id);
-    })
-    .immediate();
+): Promise<AddressRecord | undefined> {
+  return atomically(db, async (trx) => {
+    await lockMember(trx, memberId);
+    if (!(await findAddress(trx, memberId, id))) return undefined;
+    if (input.defaultAddress) await clearDefault(trx, memberId);
+    await trx
+      .updateTable('member_addresses')
+      .set({ ...columnsOf(input), updated_at: Date.now() })
+      .where('id', '=', id)
+      .where('member_id', '=', memberId)
+      .execute();
+    return findAddress(trx, memberId, id);
+  });
 }
 
-export function deleteAddress(db: Db, memberId: number, id: number): boolean {
-  return (
-    db.prepare('DELETE FROM member_addresses WHERE id = ? AND member_id = ?').run(id, memberId)
-      .changes === 1
-  );
+export async function deleteAddress(db: Db, memberId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('member_addresses')
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return touched(result) === 1;
 }

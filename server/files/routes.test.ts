@@ -1,6 +1,8 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_UPLOAD_LIMIT } from '../config';
-import { multipartFile, startTestServer, TINY_PNG, type TestServer } from '../testing';
+import { multipartFile, startTestServer, testDialect, TINY_PNG, type TestServer } from '../testing';
 
 let server: TestServer;
 let token: string;
@@ -20,6 +22,15 @@ function upload(content: Buffer, filename = 'photo.png', auth = token, field = '
     headers: { ...headers, authorization: auth },
   });
 }
+
+const uploadCount = async () =>
+  (
+    await server.app.db
+      .selectFrom('files')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('origin', '=', 'upload')
+      .executeTakeFirstOrThrow()
+  ).n;
 
 const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 0)]);
@@ -76,17 +87,12 @@ describe('upload and download', () => {
   });
 
   it('refuses a picture over 5 MB with a clear message and stores nothing', async () => {
-    const before = server.app.db
-      .prepare("SELECT COUNT(*) AS n FROM files WHERE origin = 'upload'")
-      .get();
+    const before = await uploadCount();
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(DEFAULT_UPLOAD_LIMIT)]);
     const body = (await upload(big)).json();
     expect(body.code).toBe(413);
     expect(body.message).toContain('5 MB');
-    const after = server.app.db
-      .prepare("SELECT COUNT(*) AS n FROM files WHERE origin = 'upload'")
-      .get();
-    expect(after).toEqual(before);
+    expect(await uploadCount()).toBe(before);
   });
 
   it.each([
@@ -129,4 +135,52 @@ describe('download address', () => {
     expect(res.statusCode).toBe(404);
     expect(res.body).toBe('文件不存在');
   });
+});
+
+describe('where the bytes are kept', () => {
+  const uploaded = async () => {
+    const { screenshot } = (await upload(gif)).json().data;
+    const id = String(screenshot).replace('?fileId=', '');
+    const { storedName } = await server.app.db
+      .selectFrom('files')
+      .select('stored_name as storedName')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    const blob = await server.app.db
+      .selectFrom('file_blobs')
+      .select('bytes')
+      .where('file_id', '=', id)
+      .executeTakeFirst();
+    const onDisk = existsSync(path.join(server.app.serverConfig.filesDir, storedName));
+    return { screenshot: String(screenshot), blob, onDisk };
+  };
+
+  it.skipIf(testDialect() !== 'sqlite')('in the data folder on SQLite', async () => {
+    const { blob, onDisk } = await uploaded();
+    expect(onDisk).toBe(true);
+    expect(blob).toBeUndefined();
+  });
+
+  it.skipIf(testDialect() !== 'postgres')(
+    'in the shared database on PostgreSQL, so that another instance serves them',
+    async () => {
+      const { screenshot, blob, onDisk } = await uploaded();
+      expect(onDisk).toBe(false);
+      expect(blob?.bytes.equals(gif)).toBe(true);
+      const { databaseUrl, paySecret, smsKey } = server.app.serverConfig;
+      const other = await startTestServer({
+        databaseUrl: databaseUrl ?? undefined,
+        paySecret,
+        smsKey,
+      });
+      try {
+        const back = await other.app.inject(`/api/file/download${screenshot}`);
+        expect(back.statusCode).toBe(200);
+        expect(back.headers['content-type']).toBe('image/gif');
+        expect(back.rawPayload.equals(gif)).toBe(true);
+      } finally {
+        await other.close();
+      }
+    },
+  );
 });

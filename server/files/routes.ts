@@ -7,7 +7,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireMember } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
-import { findFile, picturePath, saveFile, storedFilePath } from './store';
+import { fileBytes, findFile, picturePath, saveFile, storedFilePath } from './store';
 import { sniffImage } from './sniff';
 
 // `width` comes with the older picture addresses and is let through unread: pictures are
@@ -29,9 +29,10 @@ const files: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const file = request.validationError
         ? undefined
-        : findFile(app.db, request.query.fileId ?? '');
-      const full = file && storedFilePath(app.serverConfig.filesDir, file);
-      if (!file || !full || !existsSync(full)) {
+        : await findFile(app.db, request.query.fileId ?? '');
+      const inDatabase = file ? await fileBytes(app.db, file.id) : undefined;
+      const full = file && !inDatabase && storedFilePath(app.serverConfig.filesDir, file);
+      if (!file || (!inDatabase && (!full || !existsSync(full)))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
       }
       const etag = `"${file.id}"`;
@@ -43,12 +44,13 @@ const files: FastifyPluginAsync = async (app) => {
         reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
       }
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return reply.type(file.mime).header('content-length', file.size).send(createReadStream(full));
+      reply.type(file.mime).header('content-length', file.size);
+      return reply.send(inDatabase ?? createReadStream(full as string));
     },
   );
 
   app.post('/api/file/uploadMan', async (request) => {
-    const memberId = requireMember(request);
+    const memberId = await requireMember(request);
     if (!request.isMultipart()) throw badRequest('请选择要上传的图片');
     const part = await request.file();
     if (!part || part.fieldname !== 'files') {
@@ -66,7 +68,7 @@ const files: FastifyPluginAsync = async (app) => {
     }
     const kind = sniffImage(bytes);
     if (!kind) throw badRequest('只能上传 PNG、JPEG、GIF 或 WebP 格式的图片');
-    const fileId = saveFile(app.db, app.serverConfig.filesDir, {
+    const fileId = await saveFile(app.db, app.serverConfig.filesDir, {
       bytes,
       mime: kind.mime,
       ext: kind.ext,

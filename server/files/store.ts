@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Db } from '../db/connection';
+import { atomically, dialectOf, type Db, type Tx } from '../db/connection';
 
 export interface StoredFile {
   id: string;
@@ -32,33 +32,60 @@ export function picturePath(fileId: string): string {
   return `?fileId=${fileId}`;
 }
 
-export function saveFile(db: Db, filesDir: string, file: NewFile): string {
-  mkdirSync(filesDir, { recursive: true });
+/**
+ * Stores the bytes and their row together. On SQLite the bytes go in the data folder; on a
+ * shared PostgreSQL database they go in the database, so that every instance can serve them.
+ */
+export async function saveFile(db: Db | Tx, filesDir: string, file: NewFile): Promise<string> {
   const id = randomBytes(12).toString('hex');
   const storedName = `${randomBytes(16).toString('hex')}.${file.ext}`;
-  const full = path.join(filesDir, storedName);
   const bytes = typeof file.bytes === 'string' ? Buffer.from(file.bytes, 'utf8') : file.bytes;
-  writeFileSync(full, bytes, { mode: 0o644 });
+  const inDatabase = dialectOf(db) === 'postgres';
+  const full = path.join(filesDir, storedName);
+  if (!inDatabase) {
+    mkdirSync(filesDir, { recursive: true });
+    writeFileSync(full, bytes, { mode: 0o644 });
+  }
   try {
-    db.prepare(
-      `INSERT INTO files (id, stored_name, mime, size, member_id, origin, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, storedName, file.mime, bytes.length, file.memberId ?? null, file.origin, Date.now());
+    await atomically(db, async (trx) => {
+      await trx
+        .insertInto('files')
+        .values({
+          id,
+          stored_name: storedName,
+          mime: file.mime,
+          size: bytes.length,
+          member_id: file.memberId ?? null,
+          origin: file.origin,
+          created_at: Date.now(),
+        })
+        .execute();
+      if (inDatabase) await trx.insertInto('file_blobs').values({ file_id: id, bytes }).execute();
+    });
   } catch (err) {
-    unlinkSync(full);
+    if (!inDatabase) unlinkSync(full);
     throw err;
   }
   return id;
 }
 
-export function findFile(db: Db, id: string): StoredFile | undefined {
+export async function findFile(db: Db | Tx, id: string): Promise<StoredFile | undefined> {
   if (!isFileId(id)) return undefined;
   return db
-    .prepare<[string], StoredFile>(
-      `SELECT id, stored_name AS storedName, mime, size, member_id AS memberId
-       FROM files WHERE id = ?`,
-    )
-    .get(id);
+    .selectFrom('files')
+    .select(['id', 'stored_name as storedName', 'mime', 'size', 'member_id as memberId'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+/** The bytes kept in the database, or undefined when this file's bytes are on disk. */
+export async function fileBytes(db: Db | Tx, id: string): Promise<Buffer | undefined> {
+  const row = await db
+    .selectFrom('file_blobs')
+    .select('bytes')
+    .where('file_id', '=', id)
+    .executeTakeFirst();
+  return row?.bytes;
 }
 
 /** Where a stored file lives; the name comes from the files table, never from a request. */
