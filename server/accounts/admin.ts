@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import { isUniqueViolation, type Db, type Tx } from '../db/connection';
 import { issueTokenIn } from '../sessions/store';
 import { MemberParams, OpsError, OptionalBody, parseMemberId, type OpsContext } from '../http/ops';
 import { timeText } from '../rental/time';
@@ -22,29 +22,38 @@ export interface MemberToken {
 
 const PHONE = /^1\d{10}$/;
 
-export function createMember(ctx: OpsContext, input: NewMember = {}): MemberToken {
+export async function createMember(ctx: OpsContext, input: NewMember = {}): Promise<MemberToken> {
   const nickname = input.nickname?.trim() ?? '';
   const phone = input.phone?.trim() ?? '';
   if (nickname.length > 32) throw new OpsError('nickname is longer than 32 characters');
   if (phone && !PHONE.test(phone)) throw new OpsError('phone must be 11 digits starting with 1');
-  const { db } = ctx;
-  return db.transaction((): MemberToken => {
-    if (phone && phoneTaken(db, phone)) {
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      if (phone && (await phoneTaken(trx, phone))) {
+        throw new OpsError(`phone ${phone} already belongs to a member`, 409);
+      }
+      const memberId = await insertMember(trx, nickname, phone || null);
+      return { memberId, token: await issueTokenIn(trx, memberId, ctx.tokenDays) };
+    });
+  } catch (err) {
+    // Two staff calls for one phone at once: the unique phone refuses the second.
+    if (isUniqueViolation(err))
       throw new OpsError(`phone ${phone} already belongs to a member`, 409);
-    }
-    const memberId = insertMember(db, nickname, phone || null);
-    return { memberId, token: issueTokenIn(db, memberId, ctx.tokenDays) };
-  })();
+    throw err;
+  }
 }
 
-export function assertMember(ctx: Pick<OpsContext, 'db'>, memberId: number): void {
-  if (!memberExists(ctx.db, memberId)) throw new OpsError(`no member ${memberId}`, 404);
+export async function assertMember(ctx: { db: Db | Tx }, memberId: number): Promise<void> {
+  if (!(await memberExists(ctx.db, memberId))) throw new OpsError(`no member ${memberId}`, 404);
 }
 
-export function issueMemberToken(ctx: OpsContext, memberIdInput: unknown): MemberToken {
+export async function issueMemberToken(
+  ctx: OpsContext,
+  memberIdInput: unknown,
+): Promise<MemberToken> {
   const memberId = parseMemberId(memberIdInput);
-  assertMember(ctx, memberId);
-  return { memberId, token: issueTokenIn(ctx.db, memberId, ctx.tokenDays) };
+  await assertMember(ctx, memberId);
+  return { memberId, token: await issueTokenIn(ctx.db, memberId, ctx.tokenDays) };
 }
 
 export interface SentCode {
@@ -56,10 +65,14 @@ export interface SentCode {
 }
 
 /** The last login code the sandbox "sent" to a phone; production servers keep none. */
-export function latestSmsCode(db: Db, phoneInput: unknown, now = Date.now()): SentCode {
+export async function latestSmsCode(
+  db: Db | Tx,
+  phoneInput: unknown,
+  now = Date.now(),
+): Promise<SentCode> {
   const phone = typeof phoneInput === 'string' ? phoneInput.trim() : '';
   if (!MOBILE.test(phone)) throw new OpsError('phone must be an 11-digit mobile number');
-  const sent = outboxMessage(db, phone);
+  const sent = await outboxMessage(db, phone);
   if (!sent) throw new OpsError(`no code was sent to ${phone}`, 404);
   return {
     phone,

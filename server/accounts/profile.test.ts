@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, multipartFile, startTestServer, TINY_PNG, type TestServer } from '../testing';
+import { bindPhone } from './store';
 
 let server: TestServer;
 
@@ -38,13 +39,17 @@ describe('myUser', () => {
       nickname: '小明',
       phone: '13600000001',
     });
-    server.app.db
-      .prepare('UPDATE members SET balance_cents = 1250, level = 2, vip_end_date = ? WHERE id = ?')
-      .run('2030-01-02 03:04:05', memberId);
+    await server.app.db
+      .updateTable('members')
+      .set({ balance_cents: 1250, level: 2, vip_end_date: '2030-01-02 03:04:05' })
+      .where('id', '=', memberId)
+      .execute();
     const invited = await server.createMember();
-    server.app.db
-      .prepare('UPDATE members SET inviter_id = ? WHERE id = ?')
-      .run(memberId, invited.memberId);
+    await server.app.db
+      .updateTable('members')
+      .set({ inviter_id: memberId })
+      .where('id', '=', invited.memberId)
+      .execute();
 
     expect(await myUser(token)).toEqual({
       code: 200,
@@ -73,9 +78,11 @@ describe('myUser', () => {
 
   it('answers 10002 once the token has expired', async () => {
     const { memberId, token } = await server.createMember();
-    server.app.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE member_id = ?')
-      .run(Date.now() - 1, memberId);
+    await server.app.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('member_id', '=', memberId)
+      .execute();
     expect((await myUser(token)).code).toBe(10002);
   });
 });
@@ -149,6 +156,21 @@ describe('bindingPhone', () => {
     expect((await myUser(token)).data).toMatchObject({ phone: '' });
   });
 
+  it('gives a phone that two members bind at once to one of them', async () => {
+    const phone = '13600000005';
+    const a = await server.createMember();
+    const b = await server.createMember();
+    const bound = await Promise.all([
+      bindPhone(server.app.db, a.memberId, phone),
+      bindPhone(server.app.db, b.memberId, phone),
+    ]);
+    expect(bound.sort()).toEqual([false, true]);
+    const phoneOf = async (token: string) =>
+      (await callApi<{ phone: string }>(server.app, '/api/user/myUser', {}, token)).data.phone;
+    const phones = [await phoneOf(a.token), await phoneOf(b.token)];
+    expect(phones.sort()).toEqual(['', phone]);
+  });
+
   it('refuses a wrong code', async () => {
     const { token } = await server.createMember();
     const phone = '13600000004';
@@ -172,14 +194,14 @@ describe('setPassword', () => {
       { passWord, newPassWordOne: one, newPassWordTwo: two },
       token,
     );
-  const storedHash = (memberId: number) =>
+  const storedHash = async (memberId: number) =>
     (
-      server.app.db
-        .prepare('SELECT password_hash AS h FROM members WHERE id = ?')
-        .get(memberId) as {
-        h: string | null;
-      }
-    ).h;
+      await server.app.db
+        .selectFrom('members')
+        .select('password_hash')
+        .where('id', '=', memberId)
+        .executeTakeFirstOrThrow()
+    ).password_hash;
 
   it.each([
     ['12345', '12345', '密码长度为6-32位'],
@@ -189,7 +211,7 @@ describe('setPassword', () => {
   ])('refuses the new password %j / %j', async (one, two, message) => {
     const { memberId, token } = await server.createMember();
     expect(await setPassword(token, 'anything', one, two)).toMatchObject({ code: 400, message });
-    expect(storedHash(memberId)).toBeNull();
+    expect(await storedHash(memberId)).toBeNull();
   });
 
   it('sets a first password, then asks for it before changing it', async () => {
@@ -199,7 +221,7 @@ describe('setPassword', () => {
       message: '密码设置成功',
       data: true,
     });
-    const first = storedHash(memberId)!;
+    const first = (await storedHash(memberId))!;
     expect(first).toMatch(/^scrypt\$/);
     expect(first).not.toContain('first pass');
 
@@ -208,10 +230,23 @@ describe('setPassword', () => {
       message: '原密码错误',
     });
     expect(await setPassword(token, 'first', 'second-pass')).toMatchObject({ code: 400 });
-    expect(storedHash(memberId)).toBe(first);
+    expect(await storedHash(memberId)).toBe(first);
 
     expect((await setPassword(token, 'first pass', '第二个密码很安全')).code).toBe(200);
-    expect(storedHash(memberId)).not.toBe(first);
+    expect(await storedHash(memberId)).not.toBe(first);
+  });
+
+  it('lets one of two first passwords set at once through; the other never proved it', async () => {
+    const { memberId, token } = await server.createMember();
+    const answers = await Promise.all([
+      setPassword(token, '', 'first-one'),
+      setPassword(token, '', 'first-two'),
+    ]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.code === 400)?.message).toBe('原密码错误');
+    const won = answers[0].code === 200 ? 'first-one' : 'first-two';
+    expect(await setPassword(token, won, 'third-pass')).toMatchObject({ code: 200 });
+    expect(await storedHash(memberId)).toMatch(/^scrypt\$/);
   });
 
   it('salts every hash', async () => {
@@ -219,6 +254,6 @@ describe('setPassword', () => {
     const b = await server.createMember();
     await setPassword(a.token, '', 'same-password');
     await setPassword(b.token, '', 'same-password');
-    expect(storedHash(a.memberId)).not.toBe(storedHash(b.memberId));
+    expect(await storedHash(a.memberId)).not.toBe(await storedHash(b.memberId));
   });
 });

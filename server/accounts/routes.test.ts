@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
-import { grantWechat } from '../sandbox/wechat';
+import { grantWechat, type WechatGrant } from '../sandbox/wechat';
+import { memberForPhone } from './store';
 
 let server: TestServer;
 
@@ -32,13 +33,28 @@ async function codeFor(phone: string): Promise<string> {
 }
 
 /** Moves a phone's codes into the past, as if that much time had gone by. */
-function age(phone: string, ms: number) {
-  server.app.db
-    .prepare(
-      'UPDATE sms_codes SET created_at = created_at - ?, expires_at = expires_at - ? WHERE phone = ?',
-    )
-    .run(ms, ms, phone);
+async function age(phone: string, ms: number) {
+  const db = server.app.db;
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({
+      created_at: eb('created_at', '-', ms),
+      expires_at: eb('expires_at', '-', ms),
+    }))
+    .where('phone', '=', phone)
+    .execute();
+  await db
+    .updateTable('sms_phones')
+    .set((eb) => ({ sent_at: eb('sent_at', '-', ms) }))
+    .where('phone', '=', phone)
+    .execute();
 }
+
+const count = async (table: 'members' | 'sms_codes', where: { phone?: string } = {}) => {
+  let query = server.app.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'));
+  if (where.phone !== undefined) query = query.where('phone', '=', where.phone);
+  return (await query.executeTakeFirstOrThrow()).n;
+};
 
 const memberIdOf = async (token: string) =>
   (await callApi<{ id: number }>(server.app, '/api/user/myUser', {}, token)).data.id;
@@ -49,7 +65,11 @@ describe('SMS codes', () => {
     expect(await ask(phone)).toEqual({ code: 200, message: '验证码发送成功', data: true });
     const sent = (await sentCode(phone)).json();
     expect(sent).toMatchObject({ phone, code: expect.stringMatching(/^\d{6}$/), expired: false });
-    const stored = server.app.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').all(phone);
+    const stored = await server.app.db
+      .selectFrom('sms_codes')
+      .selectAll()
+      .where('phone', '=', phone)
+      .execute();
     expect(JSON.stringify(stored)).not.toContain(sent.code);
   });
 
@@ -67,8 +87,15 @@ describe('SMS codes', () => {
     expect(again.code).toBe(400);
     expect(again.message).toMatch(/^验证码已发送，请(60|59)秒后再试$/);
     expect((await ask(newPhone())).code).toBe(200);
-    age(phone, 61_000);
+    await age(phone, 61_000);
     expect((await ask(phone)).code).toBe(200);
+  });
+
+  it('sends one code when requests for one phone come at once', async () => {
+    const phone = newPhone();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => ask(phone)));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400, 400, 400, 400]);
+    expect(await count('sms_codes', { phone })).toBe(1);
   });
 
   it('keeps the admin call behind the key', async () => {
@@ -94,21 +121,48 @@ describe('code login', () => {
       message: expect.stringMatching(/失效/),
     });
 
-    age(phone, 61_000);
+    await age(phone, 61_000);
     const second = await login(phone, await codeFor(phone));
     expect(await memberIdOf(second.data.authorization)).toBe(
       await memberIdOf(first.data.authorization),
     );
-    const { n } = server.app.db
-      .prepare('SELECT COUNT(*) AS n FROM members WHERE phone = ?')
-      .get(phone) as { n: number };
-    expect(n).toBe(1);
+    expect(await count('members', { phone })).toBe(1);
+  });
+
+  it('logs in once when the same right code comes several times at once', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => login(phone, code)));
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400, 400, 400]);
+    expect(answers.filter((a) => a.code === 400).map((a) => a.message)).toEqual(
+      Array(3).fill('验证码已失效，请重新获取'),
+    );
+  });
+
+  it('counts every one of wrong tries that come at once', async () => {
+    const phone = newPhone();
+    const code = await codeFor(phone);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const answers = await Promise.all(Array.from({ length: 5 }, () => login(phone, wrong)));
+    expect(answers.map((a) => a.message).sort()).toEqual(
+      [...Array(4).fill('验证码错误，请重新输入'), '验证码错误次数过多，请重新获取'].sort(),
+    );
+    expect((await login(phone, code)).code).toBe(400);
+  });
+
+  it('makes one member for a phone whose first logins come at once', async () => {
+    const phone = newPhone();
+    const ids = await Promise.all(
+      Array.from({ length: 4 }, () => memberForPhone(server.app.db, phone)),
+    );
+    expect(new Set(ids).size).toBe(1);
+    expect(await count('members', { phone })).toBe(1);
   });
 
   it('refuses a code older than five minutes', async () => {
     const phone = newPhone();
     const code = await codeFor(phone);
-    age(phone, 5 * 60_000);
+    await age(phone, 5 * 60_000);
     expect(await login(phone, code)).toMatchObject({
       code: 400,
       message: '验证码已失效，请重新获取',
@@ -139,7 +193,7 @@ describe('code login', () => {
   it('only accepts the newest code of a phone', async () => {
     const phone = newPhone();
     const old = await codeFor(phone);
-    age(phone, 61_000);
+    await age(phone, 61_000);
     const fresh = await codeFor(phone);
     if (old !== fresh) expect((await login(phone, old)).code).toBe(400);
     expect((await login(phone, fresh)).code).toBe(200);
@@ -165,13 +219,13 @@ describe('fields of the wrong shape', () => {
     ['/api/user/setPassword', { newPassWordOne: ['abc', 'def'], newPassWordTwo: 'abcdef' }],
   ])('%s refuses %j with the envelope, changing nothing', async (url, fields) => {
     const { token } = await server.createMember({ nickname: '原名' });
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get();
+    const before = await count('sms_codes');
     expect(await callApi(server.app, url, fields, token)).toEqual({
       code: 400,
       message: '请求参数错误',
       data: null,
     });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual(before);
+    expect(await count('sms_codes')).toBe(before);
     expect((await callApi(server.app, '/api/user/myUser', {}, token)).data).toMatchObject({
       name: '原名',
     });
@@ -225,7 +279,7 @@ describe('WeChat login', () => {
       ...fields,
     });
 
-  const fieldsFor = (grant: ReturnType<typeof grantWechat>, extra = {}) => ({
+  const fieldsFor = (grant: WechatGrant, extra = {}) => ({
     accessToken: grant.access_token,
     expiresIn: grant.expires_in,
     openId: grant.openid,
@@ -238,7 +292,7 @@ describe('WeChat login', () => {
   });
 
   it('creates one member per WeChat identity, with the WeChat name and avatar', async () => {
-    const grant = grantWechat(server.app.db, 'wx-amy');
+    const grant = await grantWechat(server.app.db, 'wx-amy');
     const first = await wxLogin(fieldsFor(grant));
     expect(first).toEqual({
       code: 200,
@@ -253,46 +307,65 @@ describe('WeChat login', () => {
       appOpenId: grant.openid,
     });
 
-    const again = grantWechat(server.app.db, 'wx-amy');
+    const again = await grantWechat(server.app.db, 'wx-amy');
     const second = await wxLogin(fieldsFor(again, { nickName: '改名了' }));
     expect(second.data.authorization).not.toBe(first.data.authorization);
     expect(await memberIdOf(second.data.authorization)).toBe(
       await memberIdOf(first.data.authorization),
     );
-    const other = await wxLogin(fieldsFor(grantWechat(server.app.db, 'wx-bob')));
+    const other = await wxLogin(fieldsFor(await grantWechat(server.app.db, 'wx-bob')));
     expect(await memberIdOf(other.data.authorization)).not.toBe(
       await memberIdOf(first.data.authorization),
     );
   });
 
   it('falls back to the WeChat nickname and drops an avatar that is no web address', async () => {
-    const grant = grantWechat(server.app.db, 'wx-carol');
+    const grant = await grantWechat(server.app.db, 'wx-carol');
     const res = await wxLogin(fieldsFor(grant, { nickName: '', avatarUrl: 'javascript:alert(1)' }));
     const me = await callApi(server.app, '/api/user/myUser', {}, res.data.authorization);
     expect(me.data).toMatchObject({ name: 'wx-carol', headPortrait: '' });
   });
 
   it.each([
-    ['no access token', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { accessToken: '' })],
-    ['an unknown token', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { accessToken: 'x' })],
+    ['no access token', async (g: WechatGrant) => fieldsFor(g, { accessToken: '' })],
+    ['an unknown token', async (g: WechatGrant) => fieldsFor(g, { accessToken: 'x' })],
     [
       'another identity’s open id',
-      (g: ReturnType<typeof grantWechat>) =>
-        fieldsFor(g, { openId: grantWechat(server.app.db, 'wx-victim').openid }),
+      async (g: WechatGrant) =>
+        fieldsFor(g, { openId: (await grantWechat(server.app.db, 'wx-victim')).openid }),
     ],
-    ['no open id', (g: ReturnType<typeof grantWechat>) => fieldsFor(g, { openId: '' })],
+    ['no open id', async (g: WechatGrant) => fieldsFor(g, { openId: '' })],
   ])('refuses %s and creates nobody', async (_label, build) => {
-    const before = server.app.db.prepare('SELECT COUNT(*) AS n FROM members').get();
-    const res = await wxLogin(build(grantWechat(server.app.db, 'wx-dave')));
+    const fields = await build(await grantWechat(server.app.db, 'wx-dave'));
+    const before = await count('members');
+    const res = await wxLogin(fields);
     expect(res).toEqual({ code: 10043, message: '微信授权已失效，请重新授权', data: null });
-    expect(server.app.db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual(before);
+    expect(await count('members')).toBe(before);
   });
 
   it('refuses an expired grant', async () => {
-    const grant = grantWechat(server.app.db, 'wx-erin');
-    server.app.db
-      .prepare('UPDATE wechat_grants SET expires_at = ? WHERE open_id = ?')
-      .run(Date.now() - 1, grant.openid);
+    const grant = await grantWechat(server.app.db, 'wx-erin');
+    await server.app.db
+      .updateTable('wechat_grants')
+      .set({ expires_at: Date.now() - 1 })
+      .where('open_id', '=', grant.openid)
+      .execute();
     expect((await wxLogin(fieldsFor(grant))).code).toBe(10043);
+  });
+
+  it('makes one member for an identity whose first logins come at once', async () => {
+    const grants = await Promise.all(
+      Array.from({ length: 4 }, () => grantWechat(server.app.db, 'wx-frank')),
+    );
+    const answers = await Promise.all(grants.map((g) => wxLogin(fieldsFor(g))));
+    expect(answers.map((a) => a.code)).toEqual([200, 200, 200, 200]);
+    const ids = await Promise.all(answers.map((a) => memberIdOf(a.data.authorization)));
+    expect(new Set(ids).size).toBe(1);
+    const { n } = await server.app.db
+      .selectFrom('members')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('open_id', '=', grants[0].openid)
+      .executeTakeFirstOrThrow();
+    expect(n).toBe(1);
   });
 });

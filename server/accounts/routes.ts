@@ -1,5 +1,4 @@
 // Logging in by WeChat or by SMS code, and the member's own record, phone and password.
-import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { issueToken } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
@@ -40,53 +39,53 @@ function phoneOf(value: unknown): string {
 }
 
 const accounts: FastifyPluginAsync = async (app) => {
-  const codes = new SmsCodeBook(app.db, randomBytes(32));
+  const codes = new SmsCodeBook(app.db, Buffer.from(app.serverConfig.smsKey, 'utf8'));
   const gateway = smsGatewayFor(app);
 
-  const ownRecord = (memberId: number): MemberRecord => {
-    const record = memberRecord(app.db, memberId);
+  const ownRecord = async (memberId: number): Promise<MemberRecord> => {
+    const record = await memberRecord(app.db, memberId);
     if (!record) throw new ApiError(Codes.tokenRejected, '登录已过期，请重新登录');
     return record;
   };
 
   /** Spends the member's code or ends the call with what went wrong. */
-  const takeCode = (phone: string, value: unknown): void => {
+  const takeCode = async (phone: string, value: unknown): Promise<void> => {
     const code = textField(value, 12);
     if (!code) throw badRequest('请输入验证码');
-    const result = codes.check(phone, code);
+    const result = await codes.check(phone, code);
     if (result === 'wrong') throw badRequest('验证码错误，请重新输入');
     if (result === 'used-up') throw badRequest('验证码错误次数过多，请重新获取');
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
   };
 
-  publicEndpoint(app, 'wxAuthorizedLogin', (request) => {
+  publicEndpoint(app, 'wxAuthorizedLogin', async (request) => {
     const fields = request.body;
     // The open id the app names must be the one WeChat gave this access token; a token alone
     // or an open id alone proves nothing.
-    const identity = checkWechatToken(
+    const identity = await checkWechatToken(
       app.db,
       textField(fields.accessToken, 200),
       textField(fields.openId, 100),
     );
     if (!identity) throw new ApiError(Codes.refused, '微信授权已失效，请重新授权');
     const avatar = textField(fields.avatarUrl, 500);
-    const memberId = memberForWechat(app.db, {
+    const memberId = await memberForWechat(app.db, {
       openId: identity.openId,
       nickname:
         cleanLine(fields.nickName).slice(0, NICKNAME_MAX) || identity.nickname || '微信用户',
       avatarUrl: WECHAT_AVATAR.test(avatar) ? avatar : '',
     });
-    return ok({ authorization: issueToken(app, memberId) }, '登录成功');
+    return ok({ authorization: await issueToken(app, memberId) }, '登录成功');
   });
 
   publicEndpoint(app, 'captcha', async (request) => {
     const phone = phoneOf(request.body.str ?? request.body.phone);
-    const issued = codes.issue(phone);
+    const issued = await codes.issue(phone);
     if (!issued.ok) throw badRequest(`验证码已发送，请${issued.waitSeconds}秒后再试`);
     try {
       await gateway.send(phone, issued.code, issued.expiresAt);
     } catch (err) {
-      codes.withdraw(issued.id);
+      await codes.withdraw(issued.id);
       if (err instanceof SmsUnavailableError) {
         throw new ApiError(Codes.serverError, '短信服务暂未开通，请使用微信登录');
       }
@@ -96,21 +95,22 @@ const accounts: FastifyPluginAsync = async (app) => {
     return ok(true, '验证码发送成功');
   });
 
-  publicEndpoint(app, 'verificationCodeLogin', (request) => {
+  publicEndpoint(app, 'verificationCodeLogin', async (request) => {
     const phone = phoneOf(request.body.phone);
-    takeCode(phone, request.body.code);
-    return ok({ authorization: issueToken(app, memberForPhone(app.db, phone)) }, '登录成功');
+    await takeCode(phone, request.body.code);
+    const memberId = await memberForPhone(app.db, phone);
+    return ok({ authorization: await issueToken(app, memberId) }, '登录成功');
   });
 
-  memberEndpoint(app, 'myUser', (_request, memberId) => ok(ownRecord(memberId)));
+  memberEndpoint(app, 'myUser', async (_request, memberId) => ok(await ownRecord(memberId)));
 
-  memberEndpoint(app, 'myUserUpdate', (request, memberId) => {
+  memberEndpoint(app, 'myUserUpdate', async (request, memberId) => {
     const fields = request.body;
     // The screen sends the id it was shown; it can only ever name the member's own record.
     if (textField(fields.id) !== '' && intField(fields.id, 0) !== memberId) {
       throw new ApiError(Codes.notFound, '用户不存在');
     }
-    const current = ownRecord(memberId);
+    const current = await ownRecord(memberId);
     const changes: ProfileChanges = {};
     if (fields.name !== undefined) {
       const name = cleanLine(fields.name);
@@ -122,7 +122,7 @@ const accounts: FastifyPluginAsync = async (app) => {
       const path = textField(fields.headPortrait, 600);
       if (path !== current.headPortrait) {
         const fileId = AVATAR_PATH.exec(path)?.[1] ?? '';
-        const file = findFile(app.db, fileId);
+        const file = await findFile(app.db, fileId);
         if (!file || file.memberId !== memberId) throw badRequest('头像图片无效，请重新上传');
         changes.headPortrait = picturePath(file.id);
       }
@@ -130,14 +130,14 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (fields.name === undefined && fields.headPortrait === undefined) {
       throw badRequest('请填写要修改的内容');
     }
-    updateProfile(app.db, memberId, changes);
-    return ok(ownRecord(memberId), '修改成功');
+    await updateProfile(app.db, memberId, changes);
+    return ok(await ownRecord(memberId), '修改成功');
   });
 
-  memberEndpoint(app, 'bindingPhone', (request, memberId) => {
+  memberEndpoint(app, 'bindingPhone', async (request, memberId) => {
     const phone = phoneOf(request.body.phone);
-    takeCode(phone, request.body.code);
-    if (!bindPhone(app.db, memberId, phone)) throw badRequest('该手机号已绑定其他账号');
+    await takeCode(phone, request.body.code);
+    if (!(await bindPhone(app.db, memberId, phone))) throw badRequest('该手机号已绑定其他账号');
     return ok(true, '绑定成功');
   });
 
@@ -148,12 +148,15 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (!next) throw badRequest('请输入新密码');
     if (!passwordLengthOk(next)) throw badRequest('密码长度为6-32位');
     if (next !== rawText(fields.newPassWordTwo)) throw badRequest('两次新密码不一致');
-    const stored = passwordHash(app.db, memberId);
+    const stored = await passwordHash(app.db, memberId);
     // A member who never set one (WeChat and code logins need none) has no old one to prove.
     if (stored && !(old && (await verifyPassword(old, stored)))) {
       throw badRequest('原密码错误');
     }
-    setPasswordHash(app.db, memberId, await hashPassword(next));
+    // Another change that landed meanwhile set a password this call never proved.
+    if (!(await setPasswordHash(app.db, memberId, await hashPassword(next), stored))) {
+      throw badRequest('原密码错误');
+    }
     return ok(true, '密码设置成功');
   });
 };

@@ -24,7 +24,7 @@ export class SmsUnavailableError extends Error {
 export function sandboxGateway(app: FastifyInstance): SmsGateway {
   return {
     async send(phone, code, expiresAt) {
-      putInOutbox(app.db, phone, { code, sentAt: Date.now(), expiresAt });
+      await putInOutbox(app.db, phone, { code, sentAt: Date.now(), expiresAt });
       // Warn level, the level the server prints by default: this line is the sandbox's phone.
       app.log.warn(`sandbox SMS to ${phone}: login code ${code}`);
     },

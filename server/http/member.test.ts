@@ -14,9 +14,11 @@ afterAll(() => server.close());
 
 async function expiredToken(): Promise<string> {
   const { memberId, token } = await server.createMember();
-  server.app.db
-    .prepare('UPDATE sessions SET expires_at = ? WHERE member_id = ?')
-    .run(Date.now() - 1000, memberId);
+  await server.app.db
+    .updateTable('sessions')
+    .set({ expires_at: Date.now() - 1000 })
+    .where('member_id', '=', memberId)
+    .execute();
   return token;
 }
 
@@ -40,12 +42,21 @@ describe('member-only calls', () => {
   it('counts only the member’s own unread messages', async () => {
     const a = await server.createMember();
     const b = await server.createMember();
-    const add = server.app.db.prepare(
-      'INSERT INTO messages (member_id, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
-    add.run(a.memberId, '欢迎', '欢迎加入', 0, Date.now());
-    add.run(a.memberId, '通知', '已读的通知', 1, Date.now());
-    add.run(b.memberId, '别人', '不是你的', 0, Date.now());
+    const now = Date.now();
+    await server.app.db
+      .insertInto('messages')
+      .values([
+        { member_id: a.memberId, title: '欢迎', content: '欢迎加入', is_read: 0, created_at: now },
+        {
+          member_id: a.memberId,
+          title: '通知',
+          content: '已读的通知',
+          is_read: 1,
+          created_at: now,
+        },
+        { member_id: b.memberId, title: '别人', content: '不是你的', is_read: 0, created_at: now },
+      ])
+      .execute();
     expect(await callApi(server.app, '/api/user/MyNewsNumBer', {}, a.token)).toEqual({
       code: 200,
       message: '操作成功',
@@ -69,9 +80,7 @@ describe('member-only calls', () => {
 
   it('stores tokens only as their hash', async () => {
     const { token } = await server.createMember();
-    const rows = server.app.db.prepare('SELECT token_hash FROM sessions').all() as Array<{
-      token_hash: string;
-    }>;
+    const rows = await server.app.db.selectFrom('sessions').select('token_hash').execute();
     expect(rows.some((r) => r.token_hash === token)).toBe(false);
     expect(rows.some((r) => r.token_hash === hashToken(token))).toBe(true);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
@@ -95,9 +104,15 @@ describe('public calls', () => {
   );
 
   it('optionalMember gives the member for a live token and null otherwise', async () => {
-    const app = await buildServer({ dataDir: server.dataDir, logger: false });
-    app.post('/api/test/who', async (request) => ok(optionalMember(request)));
-    app.post('/api/test/must', async (request) => ok(requireMember(request)));
+    // A second instance on the same database, since routes cannot be added to a ready one.
+    const { databaseUrl, paySecret, smsKey } = server.app.serverConfig;
+    const app = await buildServer({
+      dataDir: server.dataDir,
+      logger: false,
+      ...(databaseUrl ? { databaseUrl, paySecret, smsKey, databasePoolSize: 2 } : {}),
+    });
+    app.post('/api/test/who', async (request) => ok(await optionalMember(request)));
+    app.post('/api/test/must', async (request) => ok(await requireMember(request)));
     const member = await server.createMember();
     const stale = await expiredToken();
     try {

@@ -36,15 +36,15 @@ describe('WeChat stand-in', () => {
   it('remembers the access tokens it issued, for the login to check', async () => {
     const grant = await authorize({ profile: 'carol' });
     const db = server.app.db;
-    expect(checkWechatToken(db, grant.access_token, grant.openid)).toEqual({
+    expect(await checkWechatToken(db, grant.access_token, grant.openid)).toEqual({
       openId: grant.openid,
       unionId: grant.unionid,
       nickname: 'carol',
     });
-    expect(checkWechatToken(db, grant.access_token, 'someone-else')).toBeNull();
-    expect(checkWechatToken(db, 'made-up')).toBeNull();
-    db.prepare('UPDATE wechat_grants SET expires_at = 0').run();
-    expect(checkWechatToken(db, grant.access_token)).toBeNull();
+    expect(await checkWechatToken(db, grant.access_token, 'someone-else')).toBeNull();
+    expect(await checkWechatToken(db, 'made-up')).toBeNull();
+    await db.updateTable('wechat_grants').set({ expires_at: 0 }).execute();
+    expect(await checkWechatToken(db, grant.access_token)).toBeNull();
   });
 
   it('refuses an overlong profile name', async () => {

@@ -31,7 +31,7 @@ const sandbox: FastifyPluginAsync = async (plain) => {
   );
 
   app.post('/sandbox/pay/notify', { schema: { body: NotifyBody } }, async (request, reply) => {
-    const done = completePayment(app, request.body.orderNo, request.body.result);
+    const done = await completePayment(app, request.body.orderNo, request.body.result);
     if (!done) return reply.code(404).send(NO_PAYMENT);
     return { orderNo: done.payment.orderNo, status: done.payment.status, changed: done.changed };
   });
@@ -41,7 +41,7 @@ const sandbox: FastifyPluginAsync = async (plain) => {
     '/sandbox/pay/orders/:orderNo',
     { schema: { params: OrderParams } },
     async (request, reply) => {
-      const payment = findPayment(app, request.params.orderNo);
+      const payment = await findPayment(app, request.params.orderNo);
       if (!payment) return reply.code(404).send(NO_PAYMENT);
       return {
         orderNo: payment.orderNo,

@@ -1,5 +1,5 @@
 // The WeChat stand-in's grants, kept with the access token hashed.
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 
 export interface StoredGrant {
   tokenHash: string;
@@ -16,26 +16,30 @@ export interface GrantIdentity {
   nickname: string;
 }
 
-export function saveGrant(db: Db, grant: StoredGrant): void {
-  db.prepare(
-    `INSERT INTO wechat_grants (token_hash, open_id, union_id, nickname, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(
-    grant.tokenHash,
-    grant.openId,
-    grant.unionId,
-    grant.nickname,
-    grant.createdAt,
-    grant.expiresAt,
-  );
+export async function saveGrant(db: Db | Tx, grant: StoredGrant): Promise<void> {
+  await db
+    .insertInto('wechat_grants')
+    .values({
+      token_hash: grant.tokenHash,
+      open_id: grant.openId,
+      union_id: grant.unionId,
+      nickname: grant.nickname,
+      created_at: grant.createdAt,
+      expires_at: grant.expiresAt,
+    })
+    .execute();
 }
 
 /** The identity behind a token hash whose grant has not expired at `now`. */
-export function findLiveGrant(db: Db, tokenHash: string, now: number): GrantIdentity | undefined {
+export async function findLiveGrant(
+  db: Db | Tx,
+  tokenHash: string,
+  now: number,
+): Promise<GrantIdentity | undefined> {
   return db
-    .prepare<[string, number], GrantIdentity>(
-      `SELECT open_id AS openId, union_id AS unionId, nickname FROM wechat_grants
-       WHERE token_hash = ? AND expires_at > ?`,
-    )
-    .get(tokenHash, now);
+    .selectFrom('wechat_grants')
+    .select(['open_id as openId', 'union_id as unionId', 'nickname'])
+    .where('token_hash', '=', tokenHash)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
 }

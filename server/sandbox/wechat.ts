@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 import { hashToken } from '../sessions/store';
 import { findLiveGrant, saveGrant, type GrantIdentity } from './store';
 
@@ -25,7 +25,7 @@ function stableId(prefix: string, kind: string, profile: string): string {
   return `${prefix}${digest.slice(0, 25)}`;
 }
 
-export function grantWechat(db: Db, profileInput: string): WechatGrant {
+export async function grantWechat(db: Db | Tx, profileInput: string): Promise<WechatGrant> {
   const profile = profileInput || 'default';
   const now = Date.now();
   const grant: WechatGrant = {
@@ -37,7 +37,7 @@ export function grantWechat(db: Db, profileInput: string): WechatGrant {
     scope: 'snsapi_userinfo',
     nickname: profile === 'default' ? '微信用户' : profile,
   };
-  saveGrant(db, {
+  await saveGrant(db, {
     tokenHash: hashToken(grant.access_token),
     openId: grant.openid,
     unionId: grant.unionid,
@@ -52,13 +52,13 @@ export function grantWechat(db: Db, profileInput: string): WechatGrant {
  * The identity behind an access token the stand-in issued, if it is still valid (and, when an
  * open id is given, belongs to it); for the login endpoint to trust a WeChat login.
  */
-export function checkWechatToken(
-  db: Db,
+export async function checkWechatToken(
+  db: Db | Tx,
   accessToken: string,
   openId?: string,
-): WechatIdentity | null {
+): Promise<WechatIdentity | null> {
   if (!accessToken) return null;
-  const row = findLiveGrant(db, hashToken(accessToken), Date.now());
+  const row = await findLiveGrant(db, hashToken(accessToken), Date.now());
   if (!row || (openId !== undefined && row.openId !== openId)) return null;
   return row;
 }

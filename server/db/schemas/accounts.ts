@@ -46,5 +46,14 @@ export const accountsSchema: SchemaFile = {
       paid_at INTEGER
     );
     CREATE INDEX vip_orders_member ON vip_orders(member_id);`,
+    // When each phone was last sent a code: the row a code request claims, so that requests for
+    // one phone at once send one code, on any instance, even for a phone with no code yet.
+    `CREATE TABLE sms_phones (
+      phone TEXT PRIMARY KEY,
+      sent_at INTEGER NOT NULL
+    );
+    INSERT INTO sms_phones (phone, sent_at)
+      SELECT phone, MAX(created_at) FROM sms_codes GROUP BY phone;
+    CREATE INDEX sms_phones_sent ON sms_phones(sent_at);`,
   ],
 };
