@@ -46,6 +46,16 @@ describe('favourites', () => {
     });
   });
 
+  it('adds the same shoes sent at once by several calls, each once', async () => {
+    const { token } = await server.createMember();
+    const lists = [[3, 4], [4, 3], [4], [3, 4, 5], [5, 3], [4, 5], [3], [5, 4, 3]];
+    const answers = await Promise.all(
+      lists.map((list) => api('/api/user/myBabyAdd', { ids: list }, token)),
+    );
+    expect(answers.every((a) => a.code === 200)).toBe(true);
+    expect([...ids(await favourites(token))].sort((a, b) => a - b)).toEqual([3, 4, 5]);
+  });
+
   it('removes only the member’s own favourites', async () => {
     const a = await server.createMember();
     const b = await server.createMember();
@@ -86,7 +96,10 @@ describe('footprints', () => {
     const look = (id: number) => api('/api/goods/listGoodsDetails', { id, userId: 0 }, token);
     await look(6);
     await look(8);
-    server.app.db.prepare('UPDATE footprints SET viewed_at = viewed_at - 1000').run();
+    await server.app.db
+      .updateTable('footprints')
+      .set((eb) => ({ viewed_at: eb('viewed_at', '-', 1000) }))
+      .execute();
     await look(6);
     const page = (
       await api<Page<Card>>('/api/footprint/selectFootprintList', { current: 1, size: 10 }, token)

@@ -7,28 +7,29 @@ import { goodsIdsOf } from './input';
 import { addFavourites, removeFavourites, shoeCards } from './store';
 
 const favourites: FastifyPluginAsync = async (app) => {
-  memberEndpoint(app, 'myBaby', (request, memberId) => {
+  memberEndpoint(app, 'myBaby', async (request, memberId) => {
     const page = pageOf(request.body, 10);
-    const { records, total } = shoeCards(app.db, 'favourites', memberId, page);
+    const { records, total } = await shoeCards(app.db, 'favourites', memberId, page);
     return ok(paged(records, total, page));
   });
 
-  memberEndpoint(app, 'myBabyAdd', (request, memberId) => {
+  memberEndpoint(app, 'myBabyAdd', async (request, memberId) => {
     const ids = goodsIdsOf(request.body.ids);
-    if (!addFavourites(app.db, memberId, ids)) throw new ApiError(Codes.refused, '商品不存在');
+    if (!(await addFavourites(app.db, memberId, ids)))
+      throw new ApiError(Codes.refused, '商品不存在');
     return ok(true, '收藏成功');
   });
 
-  memberEndpoint(app, 'myBabyDel', (request, memberId) => {
+  memberEndpoint(app, 'myBabyDel', async (request, memberId) => {
     const ids = goodsIdsOf(request.body.ids);
     // Ids that are not among the member's favourites (another member's included) remove nothing.
-    removeFavourites(app.db, memberId, ids);
+    await removeFavourites(app.db, memberId, ids);
     return ok(true, '删除成功');
   });
 
-  memberEndpoint(app, 'selectFootprintList', (request, memberId) => {
+  memberEndpoint(app, 'selectFootprintList', async (request, memberId) => {
     const page = pageOf(request.body, 10);
-    const { records, total } = shoeCards(app.db, 'footprints', memberId, page);
+    const { records, total } = await shoeCards(app.db, 'footprints', memberId, page);
     return ok(paged(records, total, page));
   });
 };

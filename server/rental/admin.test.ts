@@ -13,11 +13,11 @@ const admin = (method: 'GET' | 'POST', url: string, payload?: object, key = serv
 
 async function claimedRental() {
   const r = await renter(server);
-  const goodsId = shoeWithStock(server.app.db, 10);
+  const goodsId = await shoeWithStock(server.app.db, 10);
   const res = await callApi<{ id: number }>(
     server.app,
     '/api/goods/goodsTenantAdd',
-    claimBody(server.app.db, goodsId, r.addressId),
+    await claimBody(server.app.db, goodsId, r.addressId),
     r.token,
   );
   return { ...r, goodsId, rentalId: res.data.id };
@@ -102,7 +102,7 @@ describe('rental moves', () => {
       status: 103,
       returned: { via: 'staff' },
     });
-    expect(stockOf(server.app.db, goodsId)).toBe(10);
+    expect(await stockOf(server.app.db, goodsId)).toBe(10);
     expect((await move('returned')).statusCode).toBe(409);
     const list = await admin('GET', `/sandbox/admin/members/${memberId}/rentals`);
     expect(list.json().rentals).toEqual([

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import { atomically, lockMember, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { MemberParams, OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
 import {
@@ -49,9 +49,13 @@ export interface MembershipState {
   exchangesLeft: number;
 }
 
-export function membershipState(db: Db, memberId: number, now = Date.now()): MembershipState {
-  const m = membershipOf(db, memberId, now);
-  const row = storedAllowance(db, memberId);
+export async function membershipState(
+  db: Db | Tx,
+  memberId: number,
+  now = Date.now(),
+): Promise<MembershipState> {
+  const m = await membershipOf(db, memberId, now);
+  const row = await storedAllowance(db, memberId);
   // An allowance from an earlier membership period is replaced by the defaults on next use.
   const current = row && row.grantedFor === m.endDate;
   return {
@@ -64,12 +68,12 @@ export function membershipState(db: Db, memberId: number, now = Date.now()): Mem
   };
 }
 
-export function setMembership(
-  db: Db,
+export async function setMembership(
+  db: Db | Tx,
   memberIdInput: unknown,
   change: MembershipChange,
   now = Date.now(),
-): MembershipState {
+): Promise<MembershipState> {
   const memberId = parseMemberId(memberIdInput);
   const has = (v: unknown) => v !== undefined && v !== null && v !== '';
   if (has(change.days) && has(change.endDate)) throw new OpsError('give days or endDate, not both');
@@ -97,17 +101,19 @@ export function setMembership(
     throw new OpsError('nothing to change: give days, endDate, level, claims or exchanges');
   }
 
-  db.transaction(() => {
-    assertMember({ db }, memberId);
-    const before = membershipOf(db, memberId, now);
+  await atomically(db, async (trx) => {
+    await assertMember({ db: trx }, memberId);
+    // The member's claims and exchanges hold the same lock: a change lands between orders.
+    await lockMember(trx, memberId);
+    const before = await membershipOf(trx, memberId, now);
     // Giving a member an end date without a level makes them a member of the first level.
     const newLevel = level ?? (endDate !== undefined && before.level === 0 ? 1 : before.level);
     const newEnd = endDate ?? (before.endDate || null);
-    setMembershipLevel(db, memberId, newLevel, newEnd);
+    await setMembershipLevel(trx, memberId, newLevel, newEnd);
     if (claims !== undefined || exchanges !== undefined) {
-      const state = membershipState(db, memberId, now);
-      setAllowance(
-        db,
+      const state = await membershipState(trx, memberId, now);
+      await setAllowance(
+        trx,
         memberId,
         newEnd ?? '',
         claims ?? state.claimsLeft,
@@ -115,7 +121,7 @@ export function setMembership(
         now,
       );
     }
-  }).immediate();
+  });
   return membershipState(db, memberId, now);
 }
 
@@ -146,8 +152,8 @@ function adminRentalOf(row: StaffRentalRow): AdminRental {
   };
 }
 
-function findRental(db: Db, rentalId: number): AdminRental {
-  const row = staffRental(db, rentalId);
+async function findRental(db: Db | Tx, rentalId: number): Promise<AdminRental> {
+  const row = await staffRental(db, rentalId);
   if (!row) throw new OpsError(`no rental ${rentalId}`, 404);
   return adminRentalOf(row);
 }
@@ -156,10 +162,10 @@ function parseRentalId(value: unknown): number {
   return wholeNumber(value, 'rental id', 1, Number.MAX_SAFE_INTEGER);
 }
 
-export function memberRentals(db: Db, memberIdInput: unknown): AdminRental[] {
+export async function memberRentals(db: Db | Tx, memberIdInput: unknown): Promise<AdminRental[]> {
   const memberId = parseMemberId(memberIdInput);
-  assertMember({ db }, memberId);
-  return staffMemberRentals(db, memberId).map(adminRentalOf);
+  await assertMember({ db }, memberId);
+  return (await staffMemberRentals(db, memberId)).map(adminRentalOf);
 }
 
 function refuseMove(rental: AdminRental, action: string, from: RentalStatusCode[]): never {
@@ -170,45 +176,43 @@ function refuseMove(rental: AdminRental, action: string, from: RentalStatusCode[
   );
 }
 
-function move(
-  db: Db,
+// The move itself is conditional on the state, so of two staff moving the same rental at once
+// only one succeeds; the other is told the state it found.
+async function move(
+  db: Db | Tx,
   rentalIdInput: unknown,
   from: RentalStatusCode,
   to: RentalStatusCode,
   action: string,
-): AdminRental {
+): Promise<AdminRental> {
   const rentalId = parseRentalId(rentalIdInput);
-  return db
-    .transaction(() => {
-      const rental = findRental(db, rentalId);
-      if (!moveRental(db, rentalId, from, to)) refuseMove(rental, action, [from]);
-      return findRental(db, rentalId);
-    })
-    .immediate();
+  return atomically(db, async (trx) => {
+    const rental = await findRental(trx, rentalId);
+    if (!(await moveRental(trx, rentalId, from, to))) refuseMove(rental, action, [from]);
+    return findRental(trx, rentalId);
+  });
 }
 
 /** Staff approve a claim or exchange and send the pair: awaiting review → in use. */
-export function reviewRental(db: Db, rentalId: unknown): AdminRental {
+export async function reviewRental(db: Db | Tx, rentalId: unknown): Promise<AdminRental> {
   return move(db, rentalId, RentalStatus.awaitingReview, RentalStatus.inUse, 'reviewed');
 }
 
 /** The rental term is over while the pair is still out: in use → expired. */
-export function expireRental(db: Db, rentalId: unknown): AdminRental {
+export async function expireRental(db: Db | Tx, rentalId: unknown): Promise<AdminRental> {
   return move(db, rentalId, RentalStatus.inUse, RentalStatus.expired, 'expired');
 }
 
 /** Staff received a pair that the member did not report in the app: → returned. */
-export function confirmReturned(db: Db, rentalIdInput: unknown): AdminRental {
+export async function confirmReturned(db: Db | Tx, rentalIdInput: unknown): Promise<AdminRental> {
   const rentalId = parseRentalId(rentalIdInput);
-  return db
-    .transaction(() => {
-      const rental = findRental(db, rentalId);
-      if (!closeRental(db, rentalId, { via: 'staff' })) {
-        refuseMove(rental, 'returned', [RentalStatus.inUse, RentalStatus.expired]);
-      }
-      return findRental(db, rentalId);
-    })
-    .immediate();
+  return atomically(db, async (trx) => {
+    const rental = await findRental(trx, rentalId);
+    if (!(await closeRental(trx, rentalId, { via: 'staff' }))) {
+      refuseMove(rental, 'returned', [RentalStatus.inUse, RentalStatus.expired]);
+    }
+    return findRental(trx, rentalId);
+  });
 }
 
 const MembershipBody = OptionalBody(
@@ -238,7 +242,7 @@ const rentalAdmin: FastifyPluginAsync = async (plain) => {
   app.get(
     '/sandbox/admin/members/:memberId/rentals',
     { schema: { params: MemberParams } },
-    async (request) => ({ rentals: memberRentals(app.db, request.params.memberId) }),
+    async (request) => ({ rentals: await memberRentals(app.db, request.params.memberId) }),
   );
 
   const moves = { review: reviewRental, expire: expireRental, returned: confirmReturned };

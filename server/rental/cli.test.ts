@@ -1,35 +1,29 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { callApi, startTestServer } from '../testing';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { callApi, commandLine, startTestServer, type CommandLine } from '../testing';
 import { claimBody, renter, shoeWithStock } from './testKit';
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-rental-cli-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+let cli: CommandLine;
+beforeAll(async () => {
+  cli = await commandLine();
+});
+afterAll(() => cli.close());
 
-function admin(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
-    env: { ...process.env, QUILLET_DATA: dataDir },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
+const admin = (...args: string[]) => cli.admin(...args);
 
-describe('rental commands', () => {
+// Each command is a process of its own that compiles and opens the database: seconds, not ms.
+describe('rental commands', { timeout: 60_000 }, () => {
   it('set a membership and move a rental on the server’s data folder', async () => {
-    const server = await startTestServer({ dataDir });
+    const server = await startTestServer({ dataDir: cli.dataDir, databaseUrl: cli.databaseUrl });
     try {
       const r = await renter(server, { days: -1 });
       expect(admin('membership:set', String(r.memberId), '--days', '30', '--claims', '2')).toMatch(
         /level 1 until .* \(active\), claims left 2, exchanges left 3/,
       );
-      const goodsId = shoeWithStock(server.app.db, 5);
+      const goodsId = await shoeWithStock(server.app.db, 5);
       const claimed = await callApi<{ id: number }>(
         server.app,
         '/api/goods/goodsTenantAdd',
-        claimBody(server.app.db, goodsId, r.addressId),
+        await claimBody(server.app.db, goodsId, r.addressId),
         r.token,
       );
       const id = String(claimed.data.id);

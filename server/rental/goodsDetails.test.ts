@@ -26,16 +26,20 @@ const details = (id: unknown, token = '', userId: unknown = 0) =>
   callApi<Details>(server.app, '/api/goods/listGoodsDetails', { id, userId }, token);
 const footprints = (memberId: number) =>
   db()
-    .prepare('SELECT goods_id AS goodsId, viewed_at AS at FROM footprints WHERE member_id = ?')
-    .all(memberId) as Array<{ goodsId: number; at: number }>;
+    .selectFrom('footprints')
+    .select(['goods_id as goodsId', 'viewed_at as at'])
+    .where('member_id', '=', memberId)
+    .execute();
 
 describe('listGoodsDetails', () => {
   it('answers the record the details screen reads, the markup unchanged', async () => {
-    const row = db()
-      .prepare(
-        "SELECT id, goods_text AS text FROM goods WHERE goods_text LIKE '%<img style=%' LIMIT 1",
-      )
-      .get() as { id: number; text: string };
+    const row = await db()
+      .selectFrom('goods')
+      .select(['id', 'goods_text as text'])
+      .where('goods_text', 'like', '%<img style=%')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const { code, data } = await details(row.id);
     expect(code).toBe(200);
     expect(data.goodsText).toBe(row.text);
@@ -64,18 +68,27 @@ describe('listGoodsDetails', () => {
   it('keeps one footprint per member and shoe, refreshed on every look, none without a login', async () => {
     const { memberId, token } = await server.createMember();
     await details(3, token);
-    expect(footprints(memberId)).toEqual([{ goodsId: 3, at: expect.any(Number) }]);
-    db().prepare('UPDATE footprints SET viewed_at = 1 WHERE member_id = ?').run(memberId);
+    expect(await footprints(memberId)).toEqual([{ goodsId: 3, at: expect.any(Number) }]);
+    await db()
+      .updateTable('footprints')
+      .set({ viewed_at: 1 })
+      .where('member_id', '=', memberId)
+      .execute();
     await details(3, token);
-    const after = footprints(memberId);
+    const after = await footprints(memberId);
     expect(after).toHaveLength(1);
     expect(after[0].at).toBeGreaterThan(1);
-    const all = () =>
-      (db().prepare('SELECT COUNT(*) AS n FROM footprints').get() as { n: number }).n;
-    const before = all();
+    const all = async () =>
+      (
+        await db()
+          .selectFrom('footprints')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
+    const before = await all();
     await details(4, '');
     await details(4, 'stale-token');
-    expect(all()).toBe(before);
+    expect(await all()).toBe(before);
   });
 });
 

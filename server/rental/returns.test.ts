@@ -28,13 +28,15 @@ afterAll(() => server.close());
 const db = () => server.app.db;
 const api = <T = unknown>(url: string, fields: Record<string, unknown>, token: string) =>
   callApi<T>(server.app, url, fields, token);
-const statusOf = (id: number) =>
-  (db().prepare('SELECT status FROM rentals WHERE id = ?').get(id) as { status: number }).status;
+const statusOf = async (id: number) =>
+  (await db().selectFrom('rentals').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+    .status;
 
-async function claimed(r: Renter, goodsId = shoeWithStock(db(), 20)): Promise<number> {
+async function claimed(r: Renter, shoe?: number): Promise<number> {
+  const goodsId = shoe ?? (await shoeWithStock(db(), 20));
   const res = await api<{ id: number }>(
     '/api/goods/goodsTenantAdd',
-    claimBody(db(), goodsId, r.addressId),
+    await claimBody(db(), goodsId, r.addressId),
     r.token,
   );
   expect(res.code).toBe(200);
@@ -43,7 +45,7 @@ async function claimed(r: Renter, goodsId = shoeWithStock(db(), 20)): Promise<nu
 
 async function inUse(r: Renter): Promise<number> {
   const id = await claimed(r);
-  reviewRental(db(), id);
+  await reviewRental(db(), id);
   return id;
 }
 
@@ -54,11 +56,11 @@ describe('listTenant', () => {
   it('answers null without a pair, then the pair with what the exchange screen and me tab read', async () => {
     const r = await renter(server);
     expect((await api('/api/goods/listTenant', {}, r.token)).data).toBeNull();
-    const goodsId = shoeWithStock(db(), 20);
+    const goodsId = await shoeWithStock(db(), 20);
     const id = await claimed(r, goodsId);
     const waiting = await api<RentalRecord>('/api/goods/listTenant', {}, r.token);
     expect(waiting.data).toMatchObject({ id, status: 100, goods: { id: goodsId, status: 101 } });
-    reviewRental(db(), id);
+    await reviewRental(db(), id);
     const { data } = await api<RentalRecord>('/api/goods/listTenant', {}, r.token);
     expect(data).toMatchObject({
       id,
@@ -95,7 +97,7 @@ describe('listPageTenant', () => {
       ids.push(id);
     }
     const expired = await inUse(r);
-    expireRental(db(), expired);
+    await expireRental(db(), expired);
     ids.push(expired);
   });
   const page = (fields: Record<string, unknown>, token = r.token) =>
@@ -141,31 +143,49 @@ describe('listPageTenant', () => {
 describe('stillAdd', () => {
   it('returns a pair in use, puts it back in stock, and answers 10051 the second time', async () => {
     const r = await renter(server);
-    const goodsId = shoeWithStock(db(), 20);
+    const goodsId = await shoeWithStock(db(), 20);
     const id = await claimed(r, goodsId);
-    reviewRental(db(), id);
-    expect(stockOf(db(), goodsId)).toBe(19);
+    await reviewRental(db(), id);
+    expect(await stockOf(db(), goodsId)).toBe(19);
     expect(await giveBack(r, id)).toEqual({ code: 200, message: '归还成功', data: true });
-    expect(statusOf(id)).toBe(103);
-    expect(stockOf(db(), goodsId)).toBe(20);
-    const shipment = db()
-      .prepare(
-        `SELECT courier_key AS courier, courier_number AS number, return_address AS address
-         FROM rental_returns WHERE rental_id = ?`,
-      )
-      .get(id);
+    expect(await statusOf(id)).toBe(103);
+    expect(await stockOf(db(), goodsId)).toBe(20);
+    const shipment = await db()
+      .selectFrom('rental_returns')
+      .select(['courier_key as courier', 'courier_number as number', 'return_address as address'])
+      .where('rental_id', '=', id)
+      .executeTakeFirst();
     expect(shipment).toMatchObject({ courier: 'shunfeng', number: 'SF1234567890' });
     expect(await giveBack(r, id)).toEqual({ code: 10051, message: '物品已归还', data: null });
-    expect(stockOf(db(), goodsId)).toBe(20);
+    expect(await stockOf(db(), goodsId)).toBe(20);
+  });
+
+  it('ends a pair once and puts it back in stock once when it is returned several times at once', async () => {
+    const r = await renter(server);
+    const goodsId = await shoeWithStock(db(), 20);
+    const id = await claimed(r, goodsId);
+    await reviewRental(db(), id);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => giveBack(r, id)));
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(1);
+    for (const refused of answers.filter((a) => a.code !== 200)) {
+      expect(refused).toEqual({ code: 10051, message: '物品已归还', data: null });
+    }
+    expect(await stockOf(db(), goodsId)).toBe(20);
+    const shipments = await db()
+      .selectFrom('rental_returns')
+      .select('via')
+      .where('rental_id', '=', id)
+      .execute();
+    expect(shipments).toHaveLength(1);
   });
 
   it('takes back an expired pair, and not one still awaiting review', async () => {
     const r = await renter(server);
     const waiting = await claimed(r);
     expect((await giveBack(r, waiting)).code).toBe(10043);
-    expect(statusOf(waiting)).toBe(100);
-    reviewRental(db(), waiting);
-    expireRental(db(), waiting);
+    expect(await statusOf(waiting)).toBe(100);
+    await reviewRental(db(), waiting);
+    await expireRental(db(), waiting);
     expect((await giveBack(r, waiting)).code).toBe(200);
   });
 
@@ -182,7 +202,7 @@ describe('stillAdd', () => {
     const r = await renter(server);
     const id = await inUse(r);
     expect(await giveBack(r, id, change)).toEqual({ code: 400, message, data: null });
-    expect(statusOf(id)).toBe(101);
+    expect(await statusOf(id)).toBe(101);
   });
 
   it('treats another member’s rental as missing', async () => {
@@ -190,7 +210,7 @@ describe('stillAdd', () => {
     const id = await inUse(owner);
     const other = await renter(server);
     expect(await giveBack(other, id)).toEqual({ code: 10043, message: '订单不存在', data: null });
-    expect(statusOf(id)).toBe(101);
+    expect(await statusOf(id)).toBe(101);
   });
 });
 

@@ -19,17 +19,19 @@ const api = <T = unknown>(url: string, fields: Record<string, unknown>, token: s
   callApi<T>(server.app, url, fields, token);
 const verify = (tenantType: unknown, token: string) =>
   api<boolean>('/api/goods/verification', { tenantType }, token);
-const claim = (r: Renter, goodsId: number, quantity = 1) =>
+const claim = async (r: Renter, goodsId: number, quantity = 1) =>
   api<Placed>(
     '/api/goods/goodsTenantAdd',
-    claimBody(db(), goodsId, r.addressId, quantity),
+    await claimBody(db(), goodsId, r.addressId, quantity),
     r.token,
   );
-const rentalCount = (memberId: number) =>
+const rentalCount = async (memberId: number) =>
   (
-    db().prepare('SELECT COUNT(*) AS n FROM rentals WHERE member_id = ?').get(memberId) as {
-      n: number;
-    }
+    await db()
+      .selectFrom('rentals')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('member_id', '=', memberId)
+      .executeTakeFirstOrThrow()
   ).n;
 
 /** A member with one pair claimed and, unless told otherwise, reviewed into use. */
@@ -37,8 +39,8 @@ async function renterInUse(goodsId: number, step: 'claimed' | 'inUse' | 'expired
   const r = await renter(server);
   const placed = await claim(r, goodsId);
   expect(placed.code).toBe(200);
-  if (step !== 'claimed') reviewRental(db(), placed.data.id);
-  if (step === 'expired') expireRental(db(), placed.data.id);
+  if (step !== 'claimed') await reviewRental(db(), placed.data.id);
+  if (step === 'expired') await expireRental(db(), placed.data.id);
   return { ...r, rentalId: placed.data.id };
 }
 
@@ -53,9 +55,9 @@ describe('verification', () => {
     noClaims: async () => (await renter(server, { claims: 0 })).token,
     noExchanges: async () => (await renter(server, { exchanges: 0 })).token,
     member: async () => (await renter(server)).token,
-    awaitingReview: async () => (await renterInUse(shoeWithStock(db(), 50), 'claimed')).token,
-    inUse: async () => (await renterInUse(shoeWithStock(db(), 50))).token,
-    expired: async () => (await renterInUse(shoeWithStock(db(), 50), 'expired')).token,
+    awaitingReview: async () => (await renterInUse(await shoeWithStock(db(), 50), 'claimed')).token,
+    inUse: async () => (await renterInUse(await shoeWithStock(db(), 50))).token,
+    expired: async () => (await renterInUse(await shoeWithStock(db(), 50), 'expired')).token,
   };
 
   // prettier-ignore
@@ -82,25 +84,28 @@ describe('verification', () => {
 
 describe('goodsTenantAdd', () => {
   it('holds the stock, spends one claim and makes a rental awaiting review', async () => {
-    const goodsId = shoeWithStock(db(), 5);
+    const goodsId = await shoeWithStock(db(), 5);
     const r = await renter(server);
     const res = await claim(r, goodsId, 2);
     expect(res.code).toBe(200);
     expect(res.message).toBe('领取成功，请等待审核');
     expect(res.data.tenantNumber).toMatch(/^QL\d{20}$/);
-    expect(stockOf(db(), goodsId)).toBe(3);
-    expect(membershipState(db(), r.memberId)).toMatchObject({ claimsLeft: 2, exchangesLeft: 3 });
+    expect(await stockOf(db(), goodsId)).toBe(3);
+    expect(await membershipState(db(), r.memberId)).toMatchObject({
+      claimsLeft: 2,
+      exchangesLeft: 3,
+    });
     const current = await api<{ id: number; status: number }>('/api/goods/listTenant', {}, r.token);
     expect(current.data).toMatchObject({ id: res.data.id, status: 100 });
   });
 
   it('checks membership itself, whatever the app asked before', async () => {
-    const goodsId = shoeWithStock(db(), 5);
+    const goodsId = await shoeWithStock(db(), 5);
     const { token, memberId } = await server.createMember();
-    const res = await api('/api/goods/goodsTenantAdd', claimBody(db(), goodsId, 1), token);
+    const res = await api('/api/goods/goodsTenantAdd', await claimBody(db(), goodsId, 1), token);
     expect(res.code).toBe(10041);
-    expect(stockOf(db(), goodsId)).toBe(5);
-    expect(rentalCount(memberId)).toBe(0);
+    expect(await stockOf(db(), goodsId)).toBe(5);
+    expect(await rentalCount(memberId)).toBe(0);
   });
 
   const withChoice = (b: Claim, choice: Record<string, unknown>) => ({
@@ -119,27 +124,28 @@ describe('goodsTenantAdd', () => {
     ['another shoe’s colour', (b: Claim, x: Extra) => withChoice(b, { colourId: x.foreignColour }), 400, '所选颜色不属于该商品'],
     ['no size', (b: Claim) => withChoice(b, { sizeId: '' }), 400, '请选择尺寸'],
   ])('refuses %s and changes nothing', async (_label, change, code, message) => {
-    const goodsId = shoeWithStock(db(), 5);
+    const goodsId = await shoeWithStock(db(), 5);
     const r = await renter(server);
     const other = await renter(server);
-    const foreignColour = (
-      db().prepare('SELECT id FROM goods_colours WHERE goods_id != ? LIMIT 1').get(goodsId) as {
-        id: number;
-      }
-    ).id;
+    const { id: foreignColour } = await db()
+      .selectFrom('goods_colours')
+      .select('id')
+      .where('goods_id', '!=', goodsId)
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const extra = { otherAddress: other.addressId, foreignColour };
-    const body = change(claimBody(db(), goodsId, r.addressId), extra);
+    const body = change(await claimBody(db(), goodsId, r.addressId), extra);
     const res = await api('/api/goods/goodsTenantAdd', body, r.token);
     expect({ code: res.code, message: res.message }).toEqual({ code, message });
-    expect(stockOf(db(), goodsId)).toBe(5);
-    expect(rentalCount(r.memberId)).toBe(0);
-    expect(membershipState(db(), r.memberId).claimsLeft).toBe(3);
+    expect(await stockOf(db(), goodsId)).toBe(5);
+    expect(await rentalCount(r.memberId)).toBe(0);
+    expect((await membershipState(db(), r.memberId)).claimsLeft).toBe(3);
   });
 
   it('takes "" for the attributes a shoe does not offer, and refuses an id for them', async () => {
-    const goodsId = shoeWithStock(db(), 5, false);
+    const goodsId = await shoeWithStock(db(), 5, false);
     const r = await renter(server);
-    const body = claimBody(db(), goodsId, r.addressId);
+    const body = await claimBody(db(), goodsId, r.addressId);
     expect(body.list[0].colourId).toBe('');
     const refused = await api(
       '/api/goods/goodsTenantAdd',
@@ -158,7 +164,7 @@ describe('goodsTenantAdd', () => {
   });
 
   it('never sells more than the stock when ten members claim at once', async () => {
-    const goodsId = shoeWithStock(db(), 3);
+    const goodsId = await shoeWithStock(db(), 3);
     const renters = await Promise.all(Array.from({ length: 10 }, () => renter(server)));
     const answers = await Promise.all(renters.map((r) => claim(r, goodsId)));
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3);
@@ -166,21 +172,33 @@ describe('goodsTenantAdd', () => {
       true,
     );
     expect(answers.filter((a) => a.code === 10043)).toHaveLength(7);
-    expect(stockOf(db(), goodsId)).toBe(0);
-    const made = renters.reduce((n, r) => n + rentalCount(r.memberId), 0);
-    expect(made).toBe(3);
+    expect(await stockOf(db(), goodsId)).toBe(0);
+    const made = await Promise.all(renters.map((r) => rentalCount(r.memberId)));
+    expect(made.reduce((n, m) => n + m, 0)).toBe(3);
+  });
+
+  it('spends one claim while the allowance is being looked at at the same time', async () => {
+    const goodsId = await shoeWithStock(db(), 5);
+    const r = await renter(server);
+    // Looks that read no allowance yet and grant one while the claim spends from its own grant.
+    const looking = async () => {
+      for (let i = 0; i < 10; i += 1) await verify(1, r.token);
+    };
+    const [placed] = await Promise.all([claim(r, goodsId), looking(), looking(), looking()]);
+    expect(placed.code).toBe(200);
+    expect((await membershipState(db(), r.memberId)).claimsLeft).toBe(2);
   });
 
   it('refuses a second claim from a double tap', async () => {
-    const goodsId = shoeWithStock(db(), 5);
+    const goodsId = await shoeWithStock(db(), 5);
     const r = await renter(server);
     const [first, second] = await Promise.all([claim(r, goodsId), claim(r, goodsId)]);
     expect([first.code, second.code].sort((a, b) => a - b)).toEqual([200, 10043]);
-    expect(stockOf(db(), goodsId)).toBe(4);
+    expect(await stockOf(db(), goodsId)).toBe(4);
   });
 });
 
-type Claim = ReturnType<typeof claimBody>;
+type Claim = Awaited<ReturnType<typeof claimBody>>;
 interface Extra {
   otherAddress: number;
   foreignColour: number;
@@ -191,43 +209,65 @@ describe('substitution', () => {
     api<Placed>('/api/goods/substitution', body, r.token);
 
   it('ends the pair in use and makes the new rental awaiting review', async () => {
-    const oldShoe = shoeWithStock(db(), 4);
+    const oldShoe = await shoeWithStock(db(), 4);
     const r = await renterInUse(oldShoe);
-    const newShoe = shoeWithStock(db(), 2, false);
-    const res = await exchange(r, exchangeBody(db(), newShoe, r.addressId, r.rentalId));
+    const newShoe = await shoeWithStock(db(), 2, false);
+    const res = await exchange(r, await exchangeBody(db(), newShoe, r.addressId, r.rentalId));
     expect(res).toMatchObject({ code: 200, message: '置换申请已提交' });
-    expect(stockOf(db(), oldShoe)).toBe(4);
-    expect(stockOf(db(), newShoe)).toBe(1);
-    expect(membershipState(db(), r.memberId)).toMatchObject({ claimsLeft: 2, exchangesLeft: 2 });
-    const statuses = db()
-      .prepare(
-        'SELECT id, status, replaces_id AS replaces FROM rentals WHERE member_id = ? ORDER BY id',
-      )
-      .all(r.memberId);
+    expect(await stockOf(db(), oldShoe)).toBe(4);
+    expect(await stockOf(db(), newShoe)).toBe(1);
+    expect(await membershipState(db(), r.memberId)).toMatchObject({
+      claimsLeft: 2,
+      exchangesLeft: 2,
+    });
+    const statuses = await db()
+      .selectFrom('rentals')
+      .select(['id', 'status', 'replaces_id as replaces'])
+      .where('member_id', '=', r.memberId)
+      .orderBy('id')
+      .execute();
     expect(statuses).toEqual([
       { id: r.rentalId, status: 103, replaces: null },
       { id: res.data.id, status: 100, replaces: r.rentalId },
     ]);
-    const shipment = db()
-      .prepare('SELECT via, courier_number AS number FROM rental_returns WHERE rental_id = ?')
-      .get(r.rentalId);
+    const shipment = await db()
+      .selectFrom('rental_returns')
+      .select(['via', 'courier_number as number'])
+      .where('rental_id', '=', r.rentalId)
+      .executeTakeFirst();
     expect(shipment).toEqual({ via: 'exchange', number: 'YT1234567890' });
   });
 
   it('refuses a second submit of the same exchange and changes nothing', async () => {
-    const r = await renterInUse(shoeWithStock(db(), 4));
-    const newShoe = shoeWithStock(db(), 3, false);
-    const body = exchangeBody(db(), newShoe, r.addressId, r.rentalId);
-    const [first, second] = await Promise.all([exchange(r, body), exchange(r, body)]);
+    const r = await renterInUse(await shoeWithStock(db(), 4));
+    const newShoe = await shoeWithStock(db(), 3, false);
+    const body = await exchangeBody(db(), newShoe, r.addressId, r.rentalId);
+    // Sent at once, either may be the one that arrives first.
+    const answers = await Promise.all([exchange(r, body), exchange(r, body)]);
+    const [first, second] = [...answers].sort((a, b) => a.code - b.code);
     expect(first.code).toBe(200);
     expect(second).toEqual({
       code: 10051,
       message: '该鞋子已归还或已置换，请勿重复提交',
       data: null,
     });
-    expect(stockOf(db(), newShoe)).toBe(2);
-    expect(rentalCount(r.memberId)).toBe(2);
-    expect(membershipState(db(), r.memberId).exchangesLeft).toBe(2);
+    expect(await stockOf(db(), newShoe)).toBe(2);
+    expect(await rentalCount(r.memberId)).toBe(2);
+    expect((await membershipState(db(), r.memberId)).exchangesLeft).toBe(2);
+  });
+
+  it('lets two members swap shoes at once, each stock counted once', async () => {
+    const first = await shoeWithStock(db(), 4);
+    const second = await shoeWithStock(db(), 4, false);
+    const a = await renterInUse(first);
+    const b = await renterInUse(second);
+    const [toSecond, toFirst] = await Promise.all([
+      exchange(a, await exchangeBody(db(), second, a.addressId, a.rentalId)),
+      exchange(b, await exchangeBody(db(), first, b.addressId, b.rentalId)),
+    ]);
+    expect([toSecond.code, toFirst.code]).toEqual([200, 200]);
+    expect(await stockOf(db(), first)).toBe(3);
+    expect(await stockOf(db(), second)).toBe(3);
   });
 
   // prettier-ignore
@@ -238,34 +278,38 @@ describe('substitution', () => {
     ['no tracking number', 'inUse', { courierNumber: '' }, 400, '请输入快递单号'],
     ['an unknown return address', 'inUse', { sysAddressId: 999 }, 400, '归还地址不存在'],
   ] as const)('refuses %s', async (_label, step, still, code, message) => {
-    const r = await renterInUse(shoeWithStock(db(), 4), step);
-    const newShoe = shoeWithStock(db(), 3, false);
-    const body = exchangeBody(db(), newShoe, r.addressId, r.rentalId);
+    const r = await renterInUse(await shoeWithStock(db(), 4), step);
+    const newShoe = await shoeWithStock(db(), 3, false);
+    const body = await exchangeBody(db(), newShoe, r.addressId, r.rentalId);
     const res = await exchange(r, { ...body, stillAddDto: { ...body.stillAddDto, ...still } });
     expect({ code: res.code, message: res.message }).toEqual({ code, message });
-    expect(stockOf(db(), newShoe)).toBe(3);
-    expect(rentalCount(r.memberId)).toBe(1);
+    expect(await stockOf(db(), newShoe)).toBe(3);
+    expect(await rentalCount(r.memberId)).toBe(1);
   });
 
   it('refuses another member’s rental as if it did not exist', async () => {
-    const owner = await renterInUse(shoeWithStock(db(), 4));
-    const other = await renterInUse(shoeWithStock(db(), 4));
-    const body = exchangeBody(db(), shoeWithStock(db(), 3, false), other.addressId, owner.rentalId);
+    const owner = await renterInUse(await shoeWithStock(db(), 4));
+    const other = await renterInUse(await shoeWithStock(db(), 4));
+    const newShoe = await shoeWithStock(db(), 3, false);
+    const body = await exchangeBody(db(), newShoe, other.addressId, owner.rentalId);
     expect((await exchange(other, body)).message).toBe('原订单不存在');
-    const { status } = db()
-      .prepare('SELECT status FROM rentals WHERE id = ?')
-      .get(owner.rentalId) as {
-      status: number;
-    };
+    const { status } = await db()
+      .selectFrom('rentals')
+      .select('status')
+      .where('id', '=', owner.rentalId)
+      .executeTakeFirstOrThrow();
     expect(status).toBe(101);
   });
 
   it('answers 10083 once the exchanges are used up', async () => {
-    const r = await renterInUse(shoeWithStock(db(), 4));
-    db()
-      .prepare('UPDATE rental_allowances SET exchanges_left = 0 WHERE member_id = ?')
-      .run(r.memberId);
-    const body = exchangeBody(db(), shoeWithStock(db(), 3, false), r.addressId, r.rentalId);
+    const r = await renterInUse(await shoeWithStock(db(), 4));
+    await db()
+      .updateTable('rental_allowances')
+      .set({ exchanges_left: 0 })
+      .where('member_id', '=', r.memberId)
+      .execute();
+    const newShoe = await shoeWithStock(db(), 3, false);
+    const body = await exchangeBody(db(), newShoe, r.addressId, r.rentalId);
     expect((await exchange(r, body)).code).toBe(10083);
   });
 });
@@ -285,6 +329,6 @@ describe('fields of the wrong shape', () => {
       message: '请求参数错误',
       data: null,
     });
-    expect(rentalCount(r.memberId)).toBe(0);
+    expect(await rentalCount(r.memberId)).toBe(0);
   });
 });

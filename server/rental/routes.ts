@@ -32,40 +32,40 @@ import {
 } from './store';
 
 const rental: FastifyPluginAsync = async (app) => {
-  publicEndpoint(app, 'listGoodsDetails', (request) => {
+  publicEndpoint(app, 'listGoodsDetails', async (request) => {
     const id = intField(request.body.id, 0);
-    const details = id > 0 ? goodsDetails(app.db, id) : undefined;
+    const details = id > 0 ? await goodsDetails(app.db, id) : undefined;
     if (!details) throw new ApiError(Codes.refused, '商品不存在');
     // The token says who is looking; the `userId` the screen sends is not trusted for that.
-    const memberId = optionalMember(request);
-    if (memberId !== null) recordFootprint(app.db, memberId, id);
-    const favourite = memberId !== null && isFavourite(app.db, memberId, id);
+    const memberId = await optionalMember(request);
+    if (memberId !== null) await recordFootprint(app.db, memberId, id);
+    const favourite = memberId !== null && (await isFavourite(app.db, memberId, id));
     return ok({ ...details, myUseBabyType: favourite ? 1 : 0 });
   });
 
-  publicEndpoint(app, 'getZhi', () => ok({ listVo: suggestions(app.db) }));
+  publicEndpoint(app, 'getZhi', async () => ok({ listVo: await suggestions(app.db) }));
 
-  memberEndpoint(app, 'verification', (request, memberId) => {
+  memberEndpoint(app, 'verification', async (request, memberId) => {
     const type = intField(request.body.tenantType, 0);
     if (type !== 1 && type !== 2) throw badRequest('请选择领取或置换');
-    const allowance = activeAllowance(app.db, memberId);
+    const allowance = await activeAllowance(app.db, memberId);
     if (type === 1) {
-      assertMayClaim(app.db, memberId, allowance);
+      await assertMayClaim(app.db, memberId, allowance);
       return ok(true);
     }
     assertMayExchange(allowance);
-    return rentalInUse(app.db, memberId) === null ? ok(false, NO_PAIR_IN_USE) : ok(true);
+    return (await rentalInUse(app.db, memberId)) === null ? ok(false, NO_PAIR_IN_USE) : ok(true);
   });
 
-  memberEndpoint(app, 'goodsTenantAdd', (request, memberId) => {
-    const placed = placeClaim(app.db, memberId, choiceOf(request.body));
+  memberEndpoint(app, 'goodsTenantAdd', async (request, memberId) => {
+    const placed = await placeClaim(app.db, memberId, choiceOf(request.body));
     return ok(placed, '领取成功，请等待审核');
   });
 
-  memberEndpoint(app, 'substitution', (request, memberId) => {
+  memberEndpoint(app, 'substitution', async (request, memberId) => {
     const choice = choiceOf(recordOf(request.body.goodsTenantDto));
     const still = recordOf(request.body.stillAddDto);
-    const placed = placeExchange(app.db, memberId, choice, {
+    const placed = await placeExchange(app.db, memberId, choice, {
       rentalId: rentalIdOf(still.goodsTenantId),
       returnAddressId: returnAddressIdOf(still.sysAddressId),
       courierNumber: courierNumberOf(still.courierNumber),
@@ -73,26 +73,28 @@ const rental: FastifyPluginAsync = async (app) => {
     return ok(placed, '置换申请已提交');
   });
 
-  memberEndpoint(app, 'listTenant', (_request, memberId) => ok(currentRental(app.db, memberId)));
+  memberEndpoint(app, 'listTenant', async (_request, memberId) =>
+    ok(await currentRental(app.db, memberId)),
+  );
 
-  memberEndpoint(app, 'listPageTenant', (request, memberId) => {
+  memberEndpoint(app, 'listPageTenant', async (request, memberId) => {
     const page = pageOf(request.body, 10);
     const status = intField(request.body.status, 0);
     if (status !== 0 && !isRentalStatus(status)) throw badRequest('订单状态不正确');
-    const { records, total } = rentalPage(app.db, memberId, status, page);
+    const { records, total } = await rentalPage(app.db, memberId, status, page);
     return ok(paged(records, total, page));
   });
 
-  memberEndpoint(app, 'stillAdd', (request, memberId) => {
+  memberEndpoint(app, 'stillAdd', async (request, memberId) => {
     const fields = request.body;
     const rentalId = rentalIdOf(fields.goodsTenantId);
     const contacts = contactsOf(fields.contacts);
     const phone = contactPhoneOf(fields.phone);
     const courierNumber = courierNumberOf(fields.courierNumber);
     const courierKey = courierKeyOf(fields.keyType);
-    if (!isCourier(app.db, courierKey)) throw badRequest('请选择快递');
+    if (!(await isCourier(app.db, courierKey))) throw badRequest('请选择快递');
     const returnAddressId = returnAddressIdOf(fields.sysAddressId);
-    returnRental(app.db, memberId, {
+    await returnRental(app.db, memberId, {
       rentalId,
       contacts,
       phone,
@@ -103,9 +105,9 @@ const rental: FastifyPluginAsync = async (app) => {
     return ok(true, '归还成功');
   });
 
-  publicEndpoint(app, 'sysAddressList', () => ok(listReturnAddresses(app.db)));
+  publicEndpoint(app, 'sysAddressList', async () => ok(await listReturnAddresses(app.db)));
 
-  publicEndpoint(app, 'selectList', () => ok(listCouriers(app.db)));
+  publicEndpoint(app, 'selectList', async () => ok(await listCouriers(app.db)));
 };
 
 export default rental;

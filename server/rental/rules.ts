@@ -1,5 +1,5 @@
 // Who may claim or exchange now: an active membership, an allowance left, one pair at a time.
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 import { ApiError, Codes } from '../http/envelope';
 import { allowanceFor, membershipOf, openRentalStatus, type Allowance } from './store';
 import { RentalStatus } from './status';
@@ -9,8 +9,12 @@ export type TenantType = 1 | 2;
 export const NO_PAIR_IN_USE = '您当前没有在租的鞋子，无法置换';
 
 /** The allowances of a member whose membership is active; otherwise the call ends with 10041. */
-export function activeAllowance(db: Db, memberId: number, now = Date.now()): Allowance {
-  const membership = membershipOf(db, memberId, now);
+export async function activeAllowance(
+  db: Db | Tx,
+  memberId: number,
+  now = Date.now(),
+): Promise<Allowance> {
+  const membership = await membershipOf(db, memberId, now);
   if (!membership.active) {
     const lapsed = membership.level > 0 && membership.endDate !== '';
     throw new ApiError(
@@ -22,9 +26,13 @@ export function activeAllowance(db: Db, memberId: number, now = Date.now()): All
 }
 
 /** Ends the call with 10082 when the member may not claim again now, or 10043 with why not. */
-export function assertMayClaim(db: Db, memberId: number, allowance: Allowance): void {
+export async function assertMayClaim(
+  db: Db | Tx,
+  memberId: number,
+  allowance: Allowance,
+): Promise<void> {
   if (allowance.claimsLeft <= 0) throw new ApiError(Codes.claimsUsedUp, '您的领取次数已用完');
-  const open = openRentalStatus(db, memberId);
+  const open = await openRentalStatus(db, memberId);
   // One pair at a time: a member with a pair out exchanges or returns it instead.
   if (open === RentalStatus.awaitingReview) {
     throw new ApiError(Codes.refused, '您有待审核的领取订单，请等待审核');

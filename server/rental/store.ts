@@ -1,6 +1,7 @@
 // All of the rental area's SQL: the goods details, memberships and their allowances, the
 // rentals with their stock, their returns, and what staff look at and move.
-import type { Db } from '../db/connection';
+import { sql } from 'kysely';
+import { atomically, dialectOf, touched, type Db, type Tx } from '../db/connection';
 import type { Page } from '../http/paging';
 import type {
   Courier,
@@ -11,7 +12,7 @@ import type {
 } from '../../contracts/rental';
 import { addressLine } from '../addresses/store';
 import { picturePath } from '../files/store';
-import { deliveryStatusOf, type RentalStatusCode } from './status';
+import { deliveryStatusOf, RentalStatus, type RentalStatusCode } from './status';
 import { endOfMembership, timeText } from './time';
 
 export type { Courier, RentalRecord, ReturnAddress } from '../../contracts/rental';
@@ -20,31 +21,44 @@ export type { Courier, RentalRecord, ReturnAddress } from '../../contracts/renta
 
 export type ShoeDetails = Omit<GoodsDetails, 'myUseBabyType'>;
 
-export function goodsDetails(db: Db, goodsId: number): ShoeDetails | undefined {
-  const goods = db
-    .prepare<
-      [number],
-      {
-        id: number;
-        goodsDescribe: string;
-        pictureMax: string;
-        pictureMin: string;
-        existingQuantity: number;
-        goodsText: string;
-      }
-    >(
-      `SELECT id, goods_describe AS goodsDescribe, picture_max AS pictureMax,
-         picture_min AS pictureMin, existing_quantity AS existingQuantity, goods_text AS goodsText
-       FROM goods WHERE id = ?`,
-    )
-    .get(goodsId);
+export async function goodsDetails(db: Db | Tx, goodsId: number): Promise<ShoeDetails | undefined> {
+  const goods = await db
+    .selectFrom('goods')
+    .select([
+      'id',
+      'goods_describe as goodsDescribe',
+      'picture_max as pictureMax',
+      'picture_min as pictureMin',
+      'existing_quantity as existingQuantity',
+      'goods_text as goodsText',
+    ])
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
   if (!goods) return undefined;
-  const pictures = db
-    .prepare<[number], { fileId: string }>(
-      'SELECT file_id AS fileId FROM goods_pictures WHERE goods_id = ? ORDER BY position',
-    )
-    .all(goodsId);
-  const options = <T>(sql: string) => db.prepare<[number], T>(sql).all(goodsId);
+  const pictures = await db
+    .selectFrom('goods_pictures')
+    .select('file_id as fileId')
+    .where('goods_id', '=', goodsId)
+    .orderBy('position')
+    .execute();
+  const colourList = await db
+    .selectFrom('goods_colours')
+    .select(['id', 'str_colour as strColour'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('position')
+    .execute();
+  const specsList = await db
+    .selectFrom('goods_specs')
+    .select(['id', 'str_specs as strSpecs'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('position')
+    .execute();
+  const sizeList = await db
+    .selectFrom('goods_sizes')
+    .select(['id', 'str_size as strSize'])
+    .where('goods_id', '=', goodsId)
+    .orderBy('position')
+    .execute();
   return {
     ...goods,
     // A shoe without carousel pictures still shows its main one.
@@ -53,24 +67,19 @@ export function goodsDetails(db: Db, goodsId: number): ShoeDetails | undefined {
     ),
     pictureMax: picturePath(goods.pictureMax),
     pictureMin: picturePath(goods.pictureMin),
-    colourList: options(
-      'SELECT id, str_colour AS strColour FROM goods_colours WHERE goods_id = ? ORDER BY position',
-    ),
-    specsList: options(
-      'SELECT id, str_specs AS strSpecs FROM goods_specs WHERE goods_id = ? ORDER BY position',
-    ),
-    sizeList: options(
-      'SELECT id, str_size AS strSize FROM goods_sizes WHERE goods_id = ? ORDER BY position',
-    ),
+    colourList,
+    specsList,
+    sizeList,
   };
 }
 
-export function suggestions(db: Db): Array<{ goodsName: string }> {
+export async function suggestions(db: Db | Tx): Promise<Array<{ goodsName: string }>> {
   return db
-    .prepare<[], { goodsName: string }>(
-      'SELECT word AS goodsName FROM search_suggestions ORDER BY position, id',
-    )
-    .all();
+    .selectFrom('search_suggestions')
+    .select('word as goodsName')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 // ---- Memberships and allowances
@@ -85,33 +94,41 @@ export interface Membership {
   active: boolean;
 }
 
-export function memberExists(db: Db, memberId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId);
+export async function memberExists(db: Db | Tx, memberId: number): Promise<boolean> {
+  return !!(await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', memberId)
+    .executeTakeFirst());
 }
 
-export function membershipOf(db: Db, memberId: number, now = Date.now()): Membership {
-  const row = db
-    .prepare<[number], { level: number; endDate: string | null }>(
-      'SELECT level, vip_end_date AS endDate FROM members WHERE id = ?',
-    )
-    .get(memberId);
+export async function membershipOf(
+  db: Db | Tx,
+  memberId: number,
+  now = Date.now(),
+): Promise<Membership> {
+  const row = await db
+    .selectFrom('members')
+    .select(['level', 'vip_end_date as endDate'])
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   const level = row?.level ?? 0;
   const endDate = row?.endDate ?? '';
   const end = endOfMembership(endDate);
   return { level, endDate, active: level > 0 && end !== null && end > now };
 }
 
-export function setMembershipLevel(
-  db: Db,
+export async function setMembershipLevel(
+  db: Db | Tx,
   memberId: number,
   level: number,
   endDate: string | null,
-): void {
-  db.prepare('UPDATE members SET level = ?, vip_end_date = ? WHERE id = ?').run(
-    level,
-    endDate,
-    memberId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ level, vip_end_date: endDate })
+    .where('id', '=', memberId)
+    .execute();
 }
 
 export interface Allowance {
@@ -120,16 +137,19 @@ export interface Allowance {
 }
 
 /** The allowance row as kept, with the membership end date it was given under. */
-export function storedAllowance(
-  db: Db,
+export async function storedAllowance(
+  db: Db | Tx,
   memberId: number,
-): (Allowance & { grantedFor: string | null }) | undefined {
+): Promise<(Allowance & { grantedFor: string | null }) | undefined> {
   return db
-    .prepare<[number], Allowance & { grantedFor: string | null }>(
-      `SELECT claims_left AS claimsLeft, exchanges_left AS exchangesLeft, granted_for AS grantedFor
-       FROM rental_allowances WHERE member_id = ?`,
-    )
-    .get(memberId);
+    .selectFrom('rental_allowances')
+    .select([
+      'claims_left as claimsLeft',
+      'exchanges_left as exchangesLeft',
+      'granted_for as grantedFor',
+    ])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
 }
 
 /**
@@ -137,99 +157,170 @@ export function storedAllowance(
  * membership period grants the defaults; a renewal moves the end date and so grants them anew,
  * as a membership bought is a membership with its claims and exchanges.
  */
-export function allowanceFor(
-  db: Db,
+export async function allowanceFor(
+  db: Db | Tx,
   memberId: number,
   endDate: string,
   now = Date.now(),
-): Allowance {
-  const row = storedAllowance(db, memberId);
+): Promise<Allowance> {
+  const row = await storedAllowance(db, memberId);
   if (row && row.grantedFor === endDate) {
     return { claimsLeft: row.claimsLeft, exchangesLeft: row.exchangesLeft };
   }
-  setAllowance(db, memberId, endDate, DEFAULT_CLAIMS, DEFAULT_EXCHANGES, now);
-  return { claimsLeft: DEFAULT_CLAIMS, exchangesLeft: DEFAULT_EXCHANGES };
+  // The grant only replaces an allowance of another period: a look at the allowances that read
+  // the old row just before a claim spent from the new one must not hand that claim back.
+  await db
+    .insertInto('rental_allowances')
+    .values({
+      member_id: memberId,
+      claims_left: DEFAULT_CLAIMS,
+      exchanges_left: DEFAULT_EXCHANGES,
+      granted_for: endDate,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('member_id')
+        .doUpdateSet((eb) => ({
+          claims_left: eb.ref('excluded.claims_left'),
+          exchanges_left: eb.ref('excluded.exchanges_left'),
+          granted_for: eb.ref('excluded.granted_for'),
+          updated_at: eb.ref('excluded.updated_at'),
+        }))
+        .where(({ eb, ref }) =>
+          eb('rental_allowances.granted_for', 'is distinct from', ref('excluded.granted_for')),
+        ),
+    )
+    .execute();
+  const granted = await storedAllowance(db, memberId);
+  return {
+    claimsLeft: granted?.claimsLeft ?? DEFAULT_CLAIMS,
+    exchangesLeft: granted?.exchangesLeft ?? DEFAULT_EXCHANGES,
+  };
 }
 
-export function setAllowance(
-  db: Db,
+export async function setAllowance(
+  db: Db | Tx,
   memberId: number,
   endDate: string,
   claims: number,
   exchanges: number,
   now = Date.now(),
-): void {
-  db.prepare(
-    `INSERT INTO rental_allowances (member_id, claims_left, exchanges_left, granted_for, updated_at)
-     VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT(member_id) DO UPDATE SET claims_left = excluded.claims_left,
-       exchanges_left = excluded.exchanges_left, granted_for = excluded.granted_for,
-       updated_at = excluded.updated_at`,
-  ).run(memberId, claims, exchanges, endDate, now);
+): Promise<void> {
+  await db
+    .insertInto('rental_allowances')
+    .values({
+      member_id: memberId,
+      claims_left: claims,
+      exchanges_left: exchanges,
+      granted_for: endDate,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column('member_id').doUpdateSet((eb) => ({
+        claims_left: eb.ref('excluded.claims_left'),
+        exchanges_left: eb.ref('excluded.exchanges_left'),
+        granted_for: eb.ref('excluded.granted_for'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** Takes one claim or exchange; false when none is left. */
-export function spendAllowance(db: Db, memberId: number, kind: 'claim' | 'exchange'): boolean {
-  const column = kind === 'claim' ? 'claims_left' : 'exchanges_left';
-  const { changes } = db
-    .prepare(
-      `UPDATE rental_allowances SET ${column} = ${column} - 1, updated_at = ?
-       WHERE member_id = ? AND ${column} > 0`,
-    )
-    .run(Date.now(), memberId);
-  return changes === 1;
+export async function spendAllowance(
+  db: Db | Tx,
+  memberId: number,
+  kind: 'claim' | 'exchange',
+): Promise<boolean> {
+  const updated_at = Date.now();
+  const query = db.updateTable('rental_allowances').where('member_id', '=', memberId);
+  const result = await (
+    kind === 'claim'
+      ? query
+          .set((eb) => ({ claims_left: eb('claims_left', '-', 1), updated_at }))
+          .where('claims_left', '>', 0)
+      : query
+          .set((eb) => ({ exchanges_left: eb('exchanges_left', '-', 1), updated_at }))
+          .where('exchanges_left', '>', 0)
+  ).executeTakeFirst();
+  return touched(result) === 1;
 }
 
 // ---- The member's rentals
 
+const OUT_WITH_MEMBER = [
+  RentalStatus.awaitingReview,
+  RentalStatus.inUse,
+  RentalStatus.expired,
+] as const;
+
 /** The state of the member's latest rental still out (awaiting review, in use or expired). */
-export function openRentalStatus(db: Db, memberId: number): number | undefined {
-  return db
-    .prepare<[number], { status: number }>(
-      `SELECT status FROM rentals WHERE member_id = ? AND status IN (100, 101, 102)
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(memberId)?.status;
+export async function openRentalStatus(db: Db | Tx, memberId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('rentals')
+    .select('status')
+    .where('member_id', '=', memberId)
+    .where('status', 'in', OUT_WITH_MEMBER)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.status;
 }
 
-export function rentalInUse(db: Db, memberId: number): number | null {
-  const row = db
-    .prepare<[number], { id: number }>(
-      'SELECT id FROM rentals WHERE member_id = ? AND status = 101 ORDER BY id DESC LIMIT 1',
-    )
-    .get(memberId);
+export async function rentalInUse(db: Db | Tx, memberId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('rentals')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('status', '=', RentalStatus.inUse)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row?.id ?? null;
 }
 
-/** The state of the member's own rental; another member's is not found, as a missing one. */
-export function memberRentalStatus(db: Db, memberId: number, rentalId: number): number | undefined {
+/**
+ * The state and shoe of the member's own rental; another member's is not found, as a missing
+ * one. `hold` keeps the row from staff moves until the transaction ends, on PostgreSQL (on
+ * SQLite the transaction already holds the whole file).
+ */
+export async function memberRental(
+  db: Db | Tx,
+  memberId: number,
+  rentalId: number,
+  hold = false,
+): Promise<{ status: number; goodsId: number } | undefined> {
   return db
-    .prepare<[number, number], { status: number }>(
-      'SELECT status FROM rentals WHERE id = ? AND member_id = ?',
-    )
-    .get(rentalId, memberId)?.status;
+    .selectFrom('rentals')
+    .select(['status', 'goods_id as goodsId'])
+    .where('id', '=', rentalId)
+    .where('member_id', '=', memberId)
+    .$if(hold && dialectOf(db) === 'postgres', (qb) => qb.forUpdate())
+    .executeTakeFirst();
 }
 
-interface RentalRow {
-  id: number;
-  tenantNumber: string;
-  status: number;
-  quantity: number;
-  createdAt: number;
-  updatedAt: number;
-  colourName: string | null;
-  sizeName: string | null;
-  specsName: string | null;
-  goodsId: number;
-  goodsDescribe: string;
-  pictureMax: string;
+function selectRentals(db: Db | Tx) {
+  return db
+    .selectFrom('rentals as r')
+    .innerJoin('goods as g', 'g.id', 'r.goods_id')
+    .select([
+      'r.id',
+      'r.tenant_number as tenantNumber',
+      'r.status',
+      'r.quantity',
+      'r.created_at as createdAt',
+      'r.updated_at as updatedAt',
+      'r.colour_name as colourName',
+      'r.size_name as sizeName',
+      'r.specs_name as specsName',
+      'g.id as goodsId',
+      'g.goods_describe as goodsDescribe',
+      'g.picture_max as pictureMax',
+    ]);
 }
 
-const SELECT_RENTAL = `SELECT r.id, r.tenant_number AS tenantNumber, r.status, r.quantity,
-  r.created_at AS createdAt, r.updated_at AS updatedAt, r.colour_name AS colourName,
-  r.size_name AS sizeName, r.specs_name AS specsName, g.id AS goodsId,
-  g.goods_describe AS goodsDescribe, g.picture_max AS pictureMax
-  FROM rentals r JOIN goods g ON g.id = r.goods_id`;
+type RentalRow = Awaited<ReturnType<ReturnType<typeof selectRentals>['executeTakeFirstOrThrow']>>;
 
 function rentalRecordOf(row: RentalRow): RentalRecord {
   const updateTime = timeText(row.updatedAt);
@@ -257,35 +348,38 @@ function rentalRecordOf(row: RentalRow): RentalRecord {
 }
 
 /** The pair the member has now: in use first, else the one awaiting review; null if none. */
-export function currentRental(db: Db, memberId: number): RentalRecord | null {
-  const row = db
-    .prepare<[number], RentalRow>(
-      `${SELECT_RENTAL} WHERE r.member_id = ? AND r.status IN (100, 101)
-       ORDER BY r.status = 101 DESC, r.id DESC LIMIT 1`,
-    )
-    .get(memberId);
+export async function currentRental(db: Db | Tx, memberId: number): Promise<RentalRecord | null> {
+  const row = await selectRentals(db)
+    .where('r.member_id', '=', memberId)
+    .where('r.status', 'in', [RentalStatus.awaitingReview, RentalStatus.inUse])
+    // Of these two states, in use (101) sorts before awaiting review (100).
+    .orderBy('r.status', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return row ? rentalRecordOf(row) : null;
 }
 
 /** The member's rentals, newest first; `status` 0 is all of them. */
-export function rentalPage(
-  db: Db,
+export async function rentalPage(
+  db: Db | Tx,
   memberId: number,
   status: number,
   page: Page,
-): { records: RentalRecord[]; total: number } {
-  const filter = status === 0 ? '' : 'AND r.status = ?';
-  const params: number[] = status === 0 ? [memberId] : [memberId, status];
-  const rows = db
-    .prepare<number[], RentalRow>(
-      `${SELECT_RENTAL} WHERE r.member_id = ? ${filter} ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.size, page.offset);
-  const { n } = db
-    .prepare<number[], { n: number }>(
-      `SELECT COUNT(*) AS n FROM rentals r WHERE r.member_id = ? ${filter}`,
-    )
-    .get(...params)!;
+): Promise<{ records: RentalRecord[]; total: number }> {
+  const rows = await selectRentals(db)
+    .where('r.member_id', '=', memberId)
+    .$if(status !== 0, (qb) => qb.where('r.status', '=', status))
+    .orderBy('r.id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  const { n } = await db
+    .selectFrom('rentals')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .$if(status !== 0, (qb) => qb.where('status', '=', status))
+    .executeTakeFirstOrThrow();
   return { records: rows.map(rentalRecordOf), total: n };
 }
 
@@ -301,52 +395,81 @@ const ATTRIBUTE_TABLES = {
 export type Attribute = keyof typeof ATTRIBUTE_TABLES;
 
 /** How many options of that attribute the shoe offers. */
-export function attributeCount(db: Db, goodsId: number, kind: Attribute): number {
+export async function attributeCount(
+  db: Db | Tx,
+  goodsId: number,
+  kind: Attribute,
+): Promise<number> {
   const { table } = ATTRIBUTE_TABLES[kind];
-  return db
-    .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE goods_id = ?`)
-    .get(goodsId)!.n;
+  const { n } = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
 /** The name of the shoe's own option with that id; undefined for any other shoe's. */
-export function attributeName(
-  db: Db,
+export async function attributeName(
+  db: Db | Tx,
   goodsId: number,
   kind: Attribute,
   id: number,
-): string | undefined {
+): Promise<string | undefined> {
   const { table, column } = ATTRIBUTE_TABLES[kind];
-  return db
-    .prepare<[number, number], { name: string }>(
-      `SELECT ${column} AS name FROM ${table} WHERE id = ? AND goods_id = ?`,
-    )
-    .get(id, goodsId)?.name;
+  const row = await db
+    .selectFrom(table)
+    .select(sql.ref<string>(column).as('name'))
+    .where('id', '=', id)
+    .where('goods_id', '=', goodsId)
+    .executeTakeFirst();
+  return row?.name;
 }
 
-export function goodsOnOffer(
-  db: Db,
+export async function goodsOnOffer(
+  db: Db | Tx,
   goodsId: number,
-): { stock: number; onShelf: number } | undefined {
+): Promise<{ stock: number; onShelf: number } | undefined> {
   return db
-    .prepare<[number], { stock: number; onShelf: number }>(
-      'SELECT existing_quantity AS stock, on_shelf AS onShelf FROM goods WHERE id = ?',
-    )
-    .get(goodsId);
+    .selectFrom('goods')
+    .select(['existing_quantity as stock', 'on_shelf as onShelf'])
+    .where('id', '=', goodsId)
+    .executeTakeFirst();
+}
+
+/**
+ * Holds the stock rows of these shoes until the transaction ends, always in id order, so that
+ * two orders touching the same two shoes (an exchange of one for the other, and one the other
+ * way round) queue instead of each holding the row the other waits for.
+ */
+export async function lockStock(trx: Tx, goodsIds: number[]): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  await trx
+    .selectFrom('goods')
+    .select('id')
+    .where('id', 'in', [...new Set(goodsIds)])
+    .orderBy('id')
+    .forUpdate()
+    .execute();
 }
 
 /** Holds the pairs; the condition in the UPDATE keeps stock from going below zero. */
-export function takeStock(db: Db, goodsId: number, quantity: number): boolean {
-  const { changes } = db
-    .prepare(
-      `UPDATE goods SET existing_quantity = existing_quantity - ?
-       WHERE id = ? AND existing_quantity >= ?`,
-    )
-    .run(quantity, goodsId, quantity);
-  return changes === 1;
+export async function takeStock(db: Db | Tx, goodsId: number, quantity: number): Promise<boolean> {
+  const result = await db
+    .updateTable('goods')
+    .set((eb) => ({ existing_quantity: eb('existing_quantity', '-', quantity) }))
+    .where('id', '=', goodsId)
+    .where('existing_quantity', '>=', quantity)
+    .executeTakeFirst();
+  return touched(result) === 1;
 }
 
-export function tenantNumberTaken(db: Db, number: string): boolean {
-  return !!db.prepare('SELECT 1 FROM rentals WHERE tenant_number = ?').get(number);
+export async function tenantNumberTaken(db: Db | Tx, number: string): Promise<boolean> {
+  return !!(await db
+    .selectFrom('rentals')
+    .select('id')
+    .where('tenant_number', '=', number)
+    .executeTakeFirst());
 }
 
 export interface NewRental {
@@ -365,60 +488,75 @@ export interface NewRental {
 }
 
 /** A new rental, awaiting review; its id. */
-export function insertRental(db: Db, r: NewRental, now: number): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO rentals (tenant_number, member_id, goods_id, kind, replaces_id, quantity,
-         colour_id, colour_name, size_id, size_name, specs_id, specs_name, status, contacts,
-         phone, delivery_address, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 100, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      r.tenantNumber,
-      r.memberId,
-      r.goodsId,
-      r.kind,
-      r.replacesId,
-      r.quantity,
-      r.colour.id,
-      r.colour.name,
-      r.size.id,
-      r.size.name,
-      r.specs.id,
-      r.specs.name,
-      r.contacts,
-      r.phone,
-      r.deliveryAddress,
-      now,
-      now,
-    );
-  return Number(lastInsertRowid);
+export async function insertRental(db: Db | Tx, r: NewRental, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('rentals')
+    .values({
+      tenant_number: r.tenantNumber,
+      member_id: r.memberId,
+      goods_id: r.goodsId,
+      kind: r.kind,
+      replaces_id: r.replacesId,
+      quantity: r.quantity,
+      colour_id: r.colour.id,
+      colour_name: r.colour.name,
+      size_id: r.size.id,
+      size_name: r.size.name,
+      specs_id: r.specs.id,
+      specs_name: r.specs.name,
+      status: RentalStatus.awaitingReview,
+      contacts: r.contacts,
+      phone: r.phone,
+      delivery_address: r.deliveryAddress,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 // ---- Returns
 
-const SELECT_RETURN_ADDRESS = `SELECT id, province_name AS provinceName, city_name AS cityName,
-  county_name AS countyName, address, user_name AS userName, user_phone AS userPhone
-  FROM return_addresses`;
-
-export function listReturnAddresses(db: Db): ReturnAddress[] {
-  return db.prepare<[], ReturnAddress>(`${SELECT_RETURN_ADDRESS} ORDER BY position, id`).all();
-}
-
-export function findReturnAddress(db: Db, id: number): ReturnAddress | undefined {
-  return db.prepare<[number], ReturnAddress>(`${SELECT_RETURN_ADDRESS} WHERE id = ?`).get(id);
-}
-
-export function listCouriers(db: Db): Courier[] {
+function selectReturnAddresses(db: Db | Tx) {
   return db
-    .prepare<[], Courier>(
-      'SELECT key_name AS keyName, key_type AS keyType FROM couriers ORDER BY position',
-    )
-    .all();
+    .selectFrom('return_addresses')
+    .select([
+      'id',
+      'province_name as provinceName',
+      'city_name as cityName',
+      'county_name as countyName',
+      'address',
+      'user_name as userName',
+      'user_phone as userPhone',
+    ]);
 }
 
-export function isCourier(db: Db, keyType: string): boolean {
-  return !!db.prepare('SELECT 1 FROM couriers WHERE key_type = ?').get(keyType);
+export async function listReturnAddresses(db: Db | Tx): Promise<ReturnAddress[]> {
+  return selectReturnAddresses(db).orderBy('position').orderBy('id').execute();
+}
+
+export async function findReturnAddress(
+  db: Db | Tx,
+  id: number,
+): Promise<ReturnAddress | undefined> {
+  return selectReturnAddresses(db).where('id', '=', id).executeTakeFirst();
+}
+
+export async function listCouriers(db: Db | Tx): Promise<Courier[]> {
+  return db
+    .selectFrom('couriers')
+    .select(['key_name as keyName', 'key_type as keyType'])
+    .orderBy('position')
+    .execute();
+}
+
+export async function isCourier(db: Db | Tx, keyType: string): Promise<boolean> {
+  return !!(await db
+    .selectFrom('couriers')
+    .select('key_type')
+    .where('key_type', '=', keyType)
+    .executeTakeFirst());
 }
 
 export interface Shipment {
@@ -431,49 +569,67 @@ export interface Shipment {
 }
 
 /** Whether the member has already sent this rental back (by a return or an exchange). */
-export function hasReturn(db: Db, rentalId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM rental_returns WHERE rental_id = ?').get(rentalId);
+export async function hasReturn(db: Db | Tx, rentalId: number): Promise<boolean> {
+  return !!(await db
+    .selectFrom('rental_returns')
+    .select('rental_id')
+    .where('rental_id', '=', rentalId)
+    .executeTakeFirst());
 }
 
 /**
- * Ends a rental that is out with the member (in use or expired): it becomes returned, the
- * shipment is kept, and the pair counts as stock again. The state condition sits in the UPDATE
- * itself, so of two requests for the same rental only one can end it; the other gets false.
+ * Ends a rental that is out with the member (in use or expired, or only those in `from`): it
+ * becomes returned, the shipment is kept, and the pair counts as stock again. The state
+ * condition sits in the UPDATE itself, so of two requests for the same rental only one can end
+ * it and put its pair back; the other gets false.
  */
-export function closeRental(
-  db: Db,
+export async function closeRental(
+  db: Db | Tx,
   rentalId: number,
   shipment: Shipment,
   now = Date.now(),
-): boolean {
-  const { changes } = db
-    .prepare(
-      `UPDATE rentals SET status = 103, updated_at = ?
-       WHERE id = ? AND status IN (101, 102)
-         AND NOT EXISTS (SELECT 1 FROM rental_returns WHERE rental_id = rentals.id)`,
-    )
-    .run(now, rentalId);
-  if (changes !== 1) return false;
-  const to = shipment.returnAddress;
-  db.prepare(
-    `INSERT INTO rental_returns (rental_id, via, courier_key, courier_number, contacts, phone,
-       return_address_id, return_address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    rentalId,
-    shipment.via,
-    shipment.courierKey ?? null,
-    shipment.courierNumber ?? null,
-    shipment.contacts ?? null,
-    shipment.phone ?? null,
-    to?.id ?? null,
-    to ? `${addressLine(to)} ${to.userName} ${to.userPhone}` : null,
-    now,
-  );
-  db.prepare(
-    `UPDATE goods SET existing_quantity = existing_quantity + (
-       SELECT quantity FROM rentals WHERE id = ?) WHERE id = (SELECT goods_id FROM rentals WHERE id = ?)`,
-  ).run(rentalId, rentalId);
-  return true;
+  from: readonly RentalStatusCode[] = [RentalStatus.inUse, RentalStatus.expired],
+): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const closed = await trx
+      .updateTable('rentals')
+      .set({ status: RentalStatus.returned, updated_at: now })
+      .where('id', '=', rentalId)
+      .where('status', 'in', from)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('rental_returns')
+              .select('rental_returns.rental_id')
+              .whereRef('rental_returns.rental_id', '=', 'rentals.id'),
+          ),
+        ),
+      )
+      .returning(['goods_id as goodsId', 'quantity'])
+      .executeTakeFirst();
+    if (!closed) return false;
+    const to = shipment.returnAddress;
+    await trx
+      .insertInto('rental_returns')
+      .values({
+        rental_id: rentalId,
+        via: shipment.via,
+        courier_key: shipment.courierKey ?? null,
+        courier_number: shipment.courierNumber ?? null,
+        contacts: shipment.contacts ?? null,
+        phone: shipment.phone ?? null,
+        return_address_id: to?.id ?? null,
+        return_address: to ? `${addressLine(to)} ${to.userName} ${to.userPhone}` : null,
+        created_at: now,
+      })
+      .execute();
+    await trx
+      .updateTable('goods')
+      .set((eb) => ({ existing_quantity: eb('existing_quantity', '+', closed.quantity) }))
+      .where('id', '=', closed.goodsId)
+      .execute();
+    return true;
+  });
 }
 
 // ---- What staff see and move
@@ -495,38 +651,57 @@ export interface StaffRentalRow {
   courierNumber: string | null;
 }
 
-const SELECT_STAFF_RENTAL = `SELECT r.id, r.tenant_number AS tenantNumber,
-  r.member_id AS memberId, r.goods_id AS goodsId, g.goods_describe AS goodsDescribe, r.kind,
-  r.replaces_id AS replacesId, r.quantity, r.status, r.created_at AS createdAt,
-  r.updated_at AS updatedAt, t.via, t.courier_key AS courierKey,
-  t.courier_number AS courierNumber
-  FROM rentals r JOIN goods g ON g.id = r.goods_id
-  LEFT JOIN rental_returns t ON t.rental_id = r.id`;
-
-export function staffRental(db: Db, rentalId: number): StaffRentalRow | undefined {
+function selectStaffRentals(db: Db | Tx) {
   return db
-    .prepare<[number], StaffRentalRow>(`${SELECT_STAFF_RENTAL} WHERE r.id = ?`)
-    .get(rentalId);
+    .selectFrom('rentals as r')
+    .innerJoin('goods as g', 'g.id', 'r.goods_id')
+    .leftJoin('rental_returns as t', 't.rental_id', 'r.id')
+    .select([
+      'r.id',
+      'r.tenant_number as tenantNumber',
+      'r.member_id as memberId',
+      'r.goods_id as goodsId',
+      'g.goods_describe as goodsDescribe',
+      'r.kind',
+      'r.replaces_id as replacesId',
+      'r.quantity',
+      'r.status',
+      'r.created_at as createdAt',
+      'r.updated_at as updatedAt',
+      't.via',
+      't.courier_key as courierKey',
+      't.courier_number as courierNumber',
+    ])
+    .$castTo<StaffRentalRow>();
 }
 
-export function staffMemberRentals(db: Db, memberId: number): StaffRentalRow[] {
-  return db
-    .prepare<[number], StaffRentalRow>(
-      `${SELECT_STAFF_RENTAL} WHERE r.member_id = ? ORDER BY r.id DESC`,
-    )
-    .all(memberId);
+export async function staffRental(
+  db: Db | Tx,
+  rentalId: number,
+): Promise<StaffRentalRow | undefined> {
+  return selectStaffRentals(db).where('r.id', '=', rentalId).executeTakeFirst();
+}
+
+export async function staffMemberRentals(db: Db | Tx, memberId: number): Promise<StaffRentalRow[]> {
+  return selectStaffRentals(db)
+    .where('r.member_id', '=', memberId)
+    .orderBy('r.id', 'desc')
+    .execute();
 }
 
 /** Moves a rental from one state to the next; false when it is not in `from` (any more). */
-export function moveRental(
-  db: Db,
+export async function moveRental(
+  db: Db | Tx,
   rentalId: number,
   from: RentalStatusCode,
   to: RentalStatusCode,
   now = Date.now(),
-): boolean {
-  const { changes } = db
-    .prepare('UPDATE rentals SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
-    .run(to, now, rentalId, from);
-  return changes === 1;
+): Promise<boolean> {
+  const result = await db
+    .updateTable('rentals')
+    .set({ status: to, updated_at: now })
+    .where('id', '=', rentalId)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return touched(result) === 1;
 }

@@ -1,4 +1,5 @@
 // Setup for the rental tests: members ready to rent and the request bodies the screens send.
+import { sql } from 'kysely';
 import type { Db } from '../db/connection';
 import type { TestServer } from '../testing';
 import { addAddress } from '../addresses/store';
@@ -15,8 +16,8 @@ export async function renter(
   membership: { days?: number; claims?: number; exchanges?: number } = {},
 ): Promise<Renter> {
   const { memberId, token } = await server.createMember();
-  setMembership(server.app.db, memberId, { days: 30, ...membership });
-  const address = addAddress(server.app.db, memberId, {
+  await setMembership(server.app.db, memberId, { days: 30, ...membership });
+  const address = await addAddress(server.app.db, memberId, {
     userName: '张三',
     userPhone: '13800138000',
     sex: 1,
@@ -30,37 +31,55 @@ export async function renter(
 }
 
 /** A shoe on offer with colours, specifications and sizes, set to the stock asked. */
-export function shoeWithStock(db: Db, stock: number, withColours = true): number {
-  const { id } = db
-    .prepare(
-      `SELECT id FROM goods g WHERE ${withColours ? '' : 'NOT'} EXISTS (
-         SELECT 1 FROM goods_colours c WHERE c.goods_id = g.id) ORDER BY id LIMIT 1`,
-    )
-    .get() as { id: number };
-  db.prepare('UPDATE goods SET existing_quantity = ? WHERE id = ?').run(stock, id);
+export async function shoeWithStock(db: Db, stock: number, withColours = true): Promise<number> {
+  const { id } = await db
+    .selectFrom('goods as g')
+    .select('g.id')
+    .where(({ exists, not, selectFrom }) => {
+      const coloured = exists(
+        selectFrom('goods_colours as c').select('c.id').whereRef('c.goods_id', '=', 'g.id'),
+      );
+      return withColours ? coloured : not(coloured);
+    })
+    .orderBy('g.id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await db.updateTable('goods').set({ existing_quantity: stock }).where('id', '=', id).execute();
   return id;
 }
 
-export function stockOf(db: Db, goodsId: number): number {
-  return (
-    db.prepare('SELECT existing_quantity AS n FROM goods WHERE id = ?').get(goodsId) as {
-      n: number;
-    }
-  ).n;
+export async function stockOf(db: Db, goodsId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('goods')
+    .select('existing_quantity as n')
+    .where('id', '=', goodsId)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-function firstOption(db: Db, table: string, column: string, goodsId: number) {
-  const row = db
-    .prepare(`SELECT id, ${column} AS name FROM ${table} WHERE goods_id = ? ORDER BY position`)
-    .get(goodsId) as { id: number; name: string } | undefined;
+const OPTION_TABLES = {
+  colour: { table: 'goods_colours', column: 'str_colour' },
+  size: { table: 'goods_sizes', column: 'str_size' },
+  specs: { table: 'goods_specs', column: 'str_specs' },
+} as const;
+
+async function firstOption(db: Db, kind: keyof typeof OPTION_TABLES, goodsId: number) {
+  const { table, column } = OPTION_TABLES[kind];
+  const row = await db
+    .selectFrom(table)
+    .select(['id', sql.ref<string>(column).as('name')])
+    .where('goods_id', '=', goodsId)
+    .orderBy('position')
+    .limit(1)
+    .executeTakeFirst();
   return row ?? { id: '' as const, name: '' };
 }
 
 /** The first colour, size and spec option, as the choice sheet preselects them. */
-export function firstChoice(db: Db, goodsId: number) {
-  const colour = firstOption(db, 'goods_colours', 'str_colour', goodsId);
-  const size = firstOption(db, 'goods_sizes', 'str_size', goodsId);
-  const specs = firstOption(db, 'goods_specs', 'str_specs', goodsId);
+export async function firstChoice(db: Db, goodsId: number) {
+  const colour = await firstOption(db, 'colour', goodsId);
+  const size = await firstOption(db, 'size', goodsId);
+  const specs = await firstOption(db, 'specs', goodsId);
   return {
     colourId: colour.id,
     sizeId: size.id,
@@ -71,13 +90,18 @@ export function firstChoice(db: Db, goodsId: number) {
   };
 }
 
-export function claimBody(db: Db, goodsId: number, addressId: number, quantity = 1) {
-  return { myUserAddressId: addressId, id: goodsId, quantity, list: [firstChoice(db, goodsId)] };
+export async function claimBody(db: Db, goodsId: number, addressId: number, quantity = 1) {
+  return {
+    myUserAddressId: addressId,
+    id: goodsId,
+    quantity,
+    list: [await firstChoice(db, goodsId)],
+  };
 }
 
 export const RETURN_ADDRESS_ID = 1;
 
-export function exchangeBody(
+export async function exchangeBody(
   db: Db,
   goodsId: number,
   addressId: number,
@@ -92,7 +116,7 @@ export function exchangeBody(
       myUserAddressId: addressId,
       phone: '13800138000',
       quantity: 1,
-      list: [firstChoice(db, goodsId)],
+      list: [await firstChoice(db, goodsId)],
     },
     stillAddDto: {
       goodsTenantId: rentalId,
