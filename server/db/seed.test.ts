@@ -1,64 +1,119 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../app';
-import { openDatabase } from './connection';
+import { buildServer, type ServerOptions } from '../app';
+import { createTestDatabase, startTestServer, testDialect, type TestDatabase } from '../testing';
+import { openDatabase, type Db } from './connection';
 import { applySchemas, type SchemaFile } from './migrate';
 import { findFile } from '../files/store';
 
 let dataDir: string;
+const databases: TestDatabase[] = [];
 
 beforeAll(() => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-seed-'));
 });
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+afterAll(async () => {
+  for (const database of databases) await database.drop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-const counts = (db: ReturnType<typeof openDatabase>) =>
-  Object.fromEntries(
-    ['goods', 'goods_pictures', 'banners', 'files'].map((t) => [
-      t,
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n,
-    ]),
-  );
+/** A database of the run's kind that outlives the servers started on it. */
+async function lastingDatabase(): Promise<string | undefined> {
+  if (testDialect() === 'sqlite') return undefined;
+  const database = await createTestDatabase();
+  databases.push(database);
+  return database.url;
+}
+
+const count = async (db: Db, table: 'goods' | 'goods_pictures' | 'banners' | 'files') =>
+  (
+    await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+
+const counts = async (db: Db) => ({
+  goods: await count(db, 'goods'),
+  goods_pictures: await count(db, 'goods_pictures'),
+  banners: await count(db, 'banners'),
+  files: await count(db, 'files'),
+});
+
+/** The seeded files' bytes: in the files folder on SQLite, in the database on PostgreSQL. */
+async function storedBytes(db: Db): Promise<number> {
+  const onDisk = readdirSync(path.join(dataDir, 'files')).length;
+  if (testDialect() === 'sqlite') return onDisk;
+  expect(onDisk).toBe(0);
+  return (
+    await db
+      .selectFrom('file_blobs')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+}
 
 describe('seed', () => {
   it('fills a new database once and leaves it alone on later starts', async () => {
-    const first = await buildServer({ dataDir, logger: false });
-    const before = counts(first.db);
+    const databaseUrl = await lastingDatabase();
+    const options: ServerOptions = {
+      dataDir,
+      logger: false,
+      ...(databaseUrl ? { databaseUrl, paySecret: 'seed-test', smsKey: 'seed-test' } : {}),
+    };
+    const first = await buildServer(options);
+    const before = await counts(first.db);
     await first.close();
-    const second = await buildServer({ dataDir, logger: false });
-    expect(counts(second.db)).toEqual(before);
-    await second.close();
-    expect(before.goods).toBeGreaterThanOrEqual(30);
-    expect(before.banners).toBe(4);
-    expect(readdirSync(path.join(dataDir, 'files'))).toHaveLength(before.files);
+    const second = await buildServer(options);
+    try {
+      expect(await counts(second.db)).toEqual(before);
+      expect(before.goods).toBeGreaterThanOrEqual(30);
+      expect(before.banners).toBe(4);
+      expect(await storedBytes(second.db)).toBe(before.files);
+    } finally {
+      await second.close();
+    }
   });
 
   it('gives every shoe what the details screen shows', async () => {
-    const app = await buildServer({ dataDir, logger: false });
+    const server = await startTestServer();
     try {
-      const db = app.db;
-      const goods = db
-        .prepare(
-          'SELECT id, goods_describe AS title, existing_quantity AS stock, goods_text AS text FROM goods',
-        )
-        .all() as Array<{ id: number; title: string; stock: number; text: string }>;
-      const countFor = (table: string, id: number) =>
+      const db = server.app.db;
+      const goods = await db
+        .selectFrom('goods')
+        .select([
+          'id',
+          'goods_describe as title',
+          'existing_quantity as stock',
+          'goods_text as text',
+        ])
+        .orderBy('id')
+        .execute();
+      const countFor = async (
+        table: 'goods_pictures' | 'goods_sizes' | 'goods_colours',
+        id: number,
+      ) =>
         (
-          db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE goods_id = ?`).get(id) as {
-            n: number;
-          }
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('goods_id', '=', id)
+            .executeTakeFirstOrThrow()
         ).n;
 
+      let withoutColours = 0;
       for (const shoe of goods) {
         expect(shoe.title).toMatch(/[\u4e00-\u9fff]/);
-        expect(countFor('goods_pictures', shoe.id)).toBe(3);
-        expect(countFor('goods_sizes', shoe.id)).toBeGreaterThan(0);
+        expect(await countFor('goods_pictures', shoe.id)).toBe(3);
+        expect(await countFor('goods_sizes', shoe.id)).toBeGreaterThan(0);
+        if ((await countFor('goods_colours', shoe.id)) === 0) withoutColours += 1;
         for (const [, fileId] of shoe.text.matchAll(
           /<img[^>]*src="\/api\/file\/download\?fileId=([0-9a-f]+)"/g,
         )) {
-          expect(findFile(db, fileId)).toBeDefined();
+          expect(await findFile(db, fileId)).toBeDefined();
         }
       }
       const stocks = goods.map((g) => g.stock);
@@ -69,39 +124,40 @@ describe('seed', () => {
         20,
       );
       expect(goods.filter((g) => /<img style="/.test(g.text)).length).toBeGreaterThan(0);
-      expect(
-        goods.filter((g) => countFor('goods_colours', g.id) === 0).length,
-      ).toBeGreaterThanOrEqual(2);
+      expect(withoutColours).toBeGreaterThanOrEqual(2);
     } finally {
-      await app.close();
+      await server.close();
     }
   });
 });
 
 describe('schema files', () => {
-  it('runs only the steps a database has not had, and refuses one newer than the server', () => {
-    const db = openDatabase(path.join(dataDir, 'schema-test.db'));
+  it('runs only the steps a database has not had, and refuses one newer than the server', async () => {
+    const url = await lastingDatabase();
+    const db = openDatabase(url ? { url } : { file: path.join(dataDir, 'schema-test.db') });
+    const tables = async () => (await db.introspection.getTables()).map((t) => t.name);
     try {
       const area: SchemaFile = {
         area: 'demo',
         steps: ['CREATE TABLE demo (id INTEGER PRIMARY KEY)'],
       };
-      applySchemas(db, [area]);
-      applySchemas(db, [area]);
+      expect(await applySchemas(db, [area])).toEqual(['000-demo-001']);
+      expect(await applySchemas(db, [area])).toEqual([]);
       const grown = { ...area, steps: [...area.steps, 'ALTER TABLE demo ADD COLUMN name TEXT'] };
-      applySchemas(db, [grown]);
-      expect(db.prepare("INSERT INTO demo (name) VALUES ('x')").run().changes).toBe(1);
-      expect(db.prepare("SELECT version FROM schema_versions WHERE area = 'demo'").get()).toEqual({
-        version: 2,
-      });
-      expect(() => applySchemas(db, [area])).toThrow(/newer/);
-      const broken = { ...grown, steps: [...grown.steps, 'CREATE TABLE demo2 (x)', 'NOT SQL'] };
-      expect(() => applySchemas(db, [broken])).toThrow();
-      expect(
-        db.prepare("SELECT name FROM sqlite_master WHERE name = 'demo2'").get(),
-      ).toBeUndefined();
+      expect(await applySchemas(db, [grown])).toEqual(['000-demo-002']);
+      const insert = await sql`INSERT INTO demo (id, name) VALUES (1, 'x')`.execute(db);
+      expect(Number(insert.numAffectedRows)).toBe(1);
+
+      await expect(applySchemas(db, [area])).rejects.toThrow(/000-demo-002/);
+      const broken = {
+        ...grown,
+        steps: [...grown.steps, 'CREATE TABLE demo2 (x INTEGER)', 'NOT SQL'],
+      };
+      await expect(applySchemas(db, [broken])).rejects.toThrow(/000-demo-004/);
+      expect(await tables()).toContain('demo');
+      expect(await tables()).not.toContain('demo2');
     } finally {
-      db.close();
+      await db.destroy();
     }
   });
 });

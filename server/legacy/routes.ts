@@ -34,7 +34,7 @@ const legacy: FastifyPluginAsync = async (plain) => {
   app.get(
     LEGACY_PATHS.switchWechatLogin,
     { schema: { querystring: WechatSwitchQuery } },
-    async () => legacyOk({ data: { isOn: readSwitch(app.db, 'wechatButton') } }),
+    async () => legacyOk({ data: { isOn: await readSwitch(app.db, 'wechatButton') } }),
   );
 
   app.post(

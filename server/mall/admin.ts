@@ -4,7 +4,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import { atomically, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { cleanLine } from '../accounts/members';
 import { findFile, isFileId } from '../files/store';
@@ -32,11 +32,11 @@ function orderNumber(now: number): string {
 }
 
 /** A demo mall order for a member. */
-export function addMallOrder(
-  db: Db,
+export async function addMallOrder(
+  db: Db | Tx,
   input: NewMallOrder,
   now = Date.now(),
-): { orderId: number; orderNumber: string } {
+): Promise<{ orderId: number; orderNumber: string }> {
   const memberId = parseMemberId(input.memberId);
   const status = input.orderStatus === undefined ? 101 : Number(input.orderStatus);
   if (!(MALL_ORDER_STATES as readonly number[]).includes(status)) {
@@ -53,12 +53,12 @@ export function addMallOrder(
   const amountCents = input.amount === undefined ? 3990 : yuanToCents(input.amount);
   if (amountCents === null) throw new OpsError('amount must be yuan with at most two decimals');
 
-  return db.transaction(() => {
-    assertMember({ db }, memberId);
-    const picture = pictureFor(db, input.picture);
+  return atomically(db, async (trx) => {
+    await assertMember({ db: trx }, memberId);
+    const picture = await pictureFor(trx, input.picture);
     const number = orderNumber(now);
-    const orderId = insertOrder(
-      db,
+    const orderId = await insertOrder(
+      trx,
       {
         memberId,
         orderNumber: number,
@@ -71,18 +71,18 @@ export function addMallOrder(
       now,
     );
     return { orderId, orderNumber: number };
-  })();
+  });
 }
 
-function pictureFor(db: Db, given: unknown): string {
+async function pictureFor(db: Db | Tx, given: unknown): Promise<string> {
   if (given !== undefined) {
     const id = typeof given === 'string' ? given.trim() : '';
-    if (!isFileId(id) || !findFile(db, id)) {
+    if (!isFileId(id) || !(await findFile(db, id))) {
       throw new OpsError('picture must be the id of a stored file');
     }
     return id;
   }
-  const shoe = firstShoePicture(db);
+  const shoe = await firstShoePicture(db);
   if (!shoe) throw new OpsError('no catalogue picture to show; pass picture');
   return shoe;
 }

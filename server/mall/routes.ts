@@ -21,12 +21,12 @@ const FILTERS = new Map<number, number | null>([
 ]);
 
 const mallOrders: FastifyPluginAsync = async (app) => {
-  memberEndpoint(app, 'getGoodsList', (request, memberId) => {
+  memberEndpoint(app, 'getGoodsList', async (request, memberId) => {
     const page = pageOf(request.body, 10);
     const filter = FILTERS.get(intField(request.body.orderStatus, 0));
     if (filter === undefined) return ok(paged([], 0, page));
 
-    const { rows, total } = memberOrders(app.db, memberId, filter, page);
+    const { rows, total } = await memberOrders(app.db, memberId, filter, page);
     const records = rows.map(({ picture, amountCents, createdAt, ...row }) => ({
       ...row,
       // The order screens show this picture as it comes, not behind the download base.

@@ -1,5 +1,5 @@
 // All of the mall area's SQL: the members' mall orders.
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 import type { Page } from '../http/paging';
 
 export interface MallOrderRow {
@@ -15,26 +15,33 @@ export interface MallOrderRow {
 }
 
 /** A page of the member's orders, newest first, in one state or (null) in all of them. */
-export function memberOrders(
-  db: Db,
+export async function memberOrders(
+  db: Db | Tx,
   memberId: number,
   state: number | null,
   page: Page,
-): { rows: MallOrderRow[]; total: number } {
-  const where = state === null ? 'member_id = ?' : 'member_id = ? AND order_status = ?';
-  const params = state === null ? [memberId] : [memberId, state];
-  const rows = db
-    .prepare<unknown[], MallOrderRow>(
-      `SELECT id, order_number AS orderNumber, order_status AS orderStatus,
-         goods_name AS goodsName, min_picture AS picture, quantity,
-         amount_cents AS amountCents, created_at AS createdAt
-       FROM mall_orders WHERE ${where}
-       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.size, page.offset);
-  const { n } = db
-    .prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n FROM mall_orders WHERE ${where}`)
-    .get(...params)!;
+): Promise<{ rows: MallOrderRow[]; total: number }> {
+  let orders = db.selectFrom('mall_orders').where('member_id', '=', memberId);
+  if (state !== null) orders = orders.where('order_status', '=', state);
+  const rows = await orders
+    .select([
+      'id',
+      'order_number as orderNumber',
+      'order_status as orderStatus',
+      'goods_name as goodsName',
+      'min_picture as picture',
+      'quantity',
+      'amount_cents as amountCents',
+      'created_at as createdAt',
+    ])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.size)
+    .offset(page.offset)
+    .execute();
+  const { n } = await orders
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   return { rows, total: n };
 }
 
@@ -48,30 +55,32 @@ export interface NewOrderRow {
   amountCents: number;
 }
 
-export function insertOrder(db: Db, order: NewOrderRow, now: number): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO mall_orders (member_id, order_number, order_status, goods_name, min_picture,
-         quantity, amount_cents, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      order.memberId,
-      order.orderNumber,
-      order.orderStatus,
-      order.goodsName,
-      order.picture,
-      order.quantity,
-      order.amountCents,
-      now,
-      now,
-    );
-  return Number(lastInsertRowid);
+export async function insertOrder(db: Db | Tx, order: NewOrderRow, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('mall_orders')
+    .values({
+      member_id: order.memberId,
+      order_number: order.orderNumber,
+      order_status: order.orderStatus,
+      goods_name: order.goodsName,
+      min_picture: order.picture,
+      quantity: order.quantity,
+      amount_cents: order.amountCents,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /** The small picture of the first shoe in the catalogue, for an order that names none. */
-export function firstShoePicture(db: Db): string | undefined {
-  return db
-    .prepare<[], { fileId: string }>('SELECT picture_min AS fileId FROM goods ORDER BY id LIMIT 1')
-    .get()?.fileId;
+export async function firstShoePicture(db: Db | Tx): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('goods')
+    .select('picture_min as fileId')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.fileId;
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import { lockMember, type Tx } from '../db/connection';
 import type { PaymentRecord } from '../payments';
 import { endOfMembership, timeText } from '../rental/time';
 import { addMonthsBeijing } from './months';
@@ -16,15 +16,17 @@ export function extendedEndDate(current: string | null, months: number, now: num
 }
 
 /** Completes a paid membership order: level 1 for a member without one, one period more. */
-export function completeVipOrder(payment: PaymentRecord, app: FastifyInstance): void {
-  const db = app.db;
-  const order = findVipOrder(db, Number(payment.ref), payment.memberId);
+export async function completeVipOrder(payment: PaymentRecord, trx: Tx): Promise<void> {
+  // Two of the member's orders paid at the same moment would otherwise both lengthen the same
+  // old end date, and one period would be lost.
+  await lockMember(trx, payment.memberId);
+  const order = await findVipOrder(trx, Number(payment.ref), payment.memberId);
   if (!order) throw new Error(`no membership order ${payment.ref} for payment ${payment.orderNo}`);
   if (order.status === 'paid') return;
-  const current = membershipEnd(db, order.memberId);
+  const current = await membershipEnd(trx, order.memberId);
   if (current === undefined) throw new Error(`membership order ${order.id} has no member`);
   const paidAt = payment.paidAt ?? Date.now();
   const endDate = extendedEndDate(current, order.months, paidAt);
-  extendMembership(db, order.memberId, endDate);
-  markVipOrderPaid(db, order.id, paidAt, endDate);
+  if (!(await markVipOrderPaid(trx, order.id, paidAt, endDate))) return;
+  await extendMembership(trx, order.memberId, endDate);
 }

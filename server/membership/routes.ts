@@ -12,29 +12,29 @@ import { completeVipOrder } from './extend';
 const vip: FastifyPluginAsync = async (app) => {
   registerPaymentKind(app, 'vip', completeVipOrder);
 
-  const plan = (): VipPlan => {
-    const found = currentPlan(app.db);
+  const plan = async (): Promise<VipPlan> => {
+    const found = await currentPlan(app.db);
     if (!found) throw new ApiError(Codes.notFound, '会员暂未开售');
     return found;
   };
 
-  publicEndpoint(app, 'vipSetUp', () => {
-    const { id, amountCents, company } = plan();
+  publicEndpoint(app, 'vipSetUp', async () => {
+    const { id, amountCents, company } = await plan();
     return ok({ id, amount: centsToYuan(amountCents), company });
   });
 
-  publicEndpoint(app, 'explain', () => {
-    const { id, content } = plan();
+  publicEndpoint(app, 'explain', async () => {
+    const { id, content } = await plan();
     return ok({ id, content });
   });
 
-  memberEndpoint(app, 'getEndTime', (_request, memberId) =>
-    ok({ vipEndTime: membershipEnd(app.db, memberId) ?? null }),
+  memberEndpoint(app, 'getEndTime', async (_request, memberId) =>
+    ok({ vipEndTime: (await membershipEnd(app.db, memberId)) ?? null }),
   );
 
-  memberEndpoint(app, 'createOrder', (request, memberId) => {
+  memberEndpoint(app, 'createOrder', async (request, memberId) => {
     const fields = request.body;
-    const chosen = planOnSale(app.db, intField(fields.sysAmountRechargeA, 0));
+    const chosen = await planOnSale(app.db, intField(fields.sysAmountRechargeA, 0));
     if (!chosen) throw badRequest('会员套餐已变更，请刷新后重试');
     // The price is the server's; an amount that differs means the screen shows a stale one.
     if (yuanToCents(fields.amount) !== chosen.amountCents) {
@@ -42,25 +42,30 @@ const vip: FastifyPluginAsync = async (app) => {
     }
     const method = intField(fields.paymentMethod, 0);
     if (method !== 1 && method !== 2) throw badRequest('请选择支付方式');
-    const db = app.db;
-    const payment = db.transaction(() => {
-      const typeVip = membershipEnd(db, memberId) ? 2 : 1;
-      const ref = insertVipOrder(db, {
+    // The order and its payment are stored together: each tap of the pay button makes one of
+    // each, or, if anything fails, neither.
+    const payment = await app.db.transaction().execute(async (trx) => {
+      const typeVip = (await membershipEnd(trx, memberId)) ? 2 : 1;
+      const ref = await insertVipOrder(trx, {
         memberId,
         planId: chosen.id,
         amountCents: chosen.amountCents,
         months: chosen.months,
         typeVip,
       });
-      return createPayment(app, {
-        memberId,
-        kind: 'vip',
-        amountCents: chosen.amountCents,
-        method,
-        ref,
-        subject: `Quillet ${typeVip === 2 ? '续费' : '开通'}VIP会员（${chosen.company}）`,
-      });
-    })();
+      return createPayment(
+        app,
+        {
+          memberId,
+          kind: 'vip',
+          amountCents: chosen.amountCents,
+          method,
+          ref,
+          subject: `Quillet ${typeVip === 2 ? '续费' : '开通'}VIP会员（${chosen.company}）`,
+        },
+        trx,
+      );
+    });
     return ok(payment);
   });
 };

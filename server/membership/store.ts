@@ -1,5 +1,5 @@
 // All of the membership area's SQL: the plans on sale, the members' end dates and the orders.
-import type { Db } from '../db/connection';
+import { touched, type Db, type Tx } from '../db/connection';
 
 export interface VipPlan {
   id: number;
@@ -10,24 +10,32 @@ export interface VipPlan {
   content: string;
 }
 
-const SELECT = `SELECT id, amount_cents AS amountCents, company, months, content FROM vip_plans`;
-
-/** The plan on sale now: the newest one, so staff change the price by adding a plan. */
-export function currentPlan(db: Db): VipPlan | undefined {
-  return db.prepare<[], VipPlan>(`${SELECT} WHERE on_sale = 1 ORDER BY id DESC LIMIT 1`).get();
+function selectPlans(db: Db | Tx) {
+  return db
+    .selectFrom('vip_plans')
+    .select(['id', 'amount_cents as amountCents', 'company', 'months', 'content']);
 }
 
-export function planOnSale(db: Db, id: number): VipPlan | undefined {
-  return db.prepare<[number], VipPlan>(`${SELECT} WHERE id = ? AND on_sale = 1`).get(id);
+/** The plan on sale now: the newest one, so staff change the price by adding a plan. */
+export async function currentPlan(db: Db | Tx): Promise<VipPlan | undefined> {
+  return selectPlans(db).where('on_sale', '=', 1).orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+export async function planOnSale(db: Db | Tx, id: number): Promise<VipPlan | undefined> {
+  return selectPlans(db).where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst();
 }
 
 /** The member's end date as kept, null without one; undefined when there is no such member. */
-export function membershipEnd(db: Db, memberId: number): string | null | undefined {
-  return db
-    .prepare<[number], { end: string | null }>(
-      'SELECT vip_end_date AS end FROM members WHERE id = ?',
-    )
-    .get(memberId)?.end;
+export async function membershipEnd(
+  db: Db | Tx,
+  memberId: number,
+): Promise<string | null | undefined> {
+  const row = await db
+    .selectFrom('members')
+    .select('vip_end_date as end')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  return row?.end;
 }
 
 export interface NewVipOrder {
@@ -39,14 +47,24 @@ export interface NewVipOrder {
   typeVip: 1 | 2;
 }
 
-export function insertVipOrder(db: Db, order: NewVipOrder, now = Date.now()): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO vip_orders (member_id, plan_id, amount_cents, months, type_vip, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(order.memberId, order.planId, order.amountCents, order.months, order.typeVip, now);
-  return Number(lastInsertRowid);
+export async function insertVipOrder(
+  db: Db | Tx,
+  order: NewVipOrder,
+  now = Date.now(),
+): Promise<number> {
+  const { id } = await db
+    .insertInto('vip_orders')
+    .values({
+      member_id: order.memberId,
+      plan_id: order.planId,
+      amount_cents: order.amountCents,
+      months: order.months,
+      type_vip: order.typeVip,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 export interface VipOrder {
@@ -57,25 +75,47 @@ export interface VipOrder {
 }
 
 /** The member's own order; another member's finds nothing. */
-export function findVipOrder(db: Db, id: number, memberId: number): VipOrder | undefined {
+export async function findVipOrder(
+  db: Db | Tx,
+  id: number,
+  memberId: number,
+): Promise<VipOrder | undefined> {
   return db
-    .prepare<[number, number], VipOrder>(
-      `SELECT id, member_id AS memberId, months, status FROM vip_orders
-       WHERE id = ? AND member_id = ?`,
-    )
-    .get(id, memberId);
+    .selectFrom('vip_orders')
+    .select(['id', 'member_id as memberId', 'months', 'status'])
+    .where('id', '=', id)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
 }
 
 /** Level 1 for a member without one (a higher level stays), and the new end date. */
-export function extendMembership(db: Db, memberId: number, endDate: string): void {
-  db.prepare(
-    `UPDATE members SET level = CASE WHEN level = 0 THEN 1 ELSE level END, vip_end_date = ?
-     WHERE id = ?`,
-  ).run(endDate, memberId);
+export async function extendMembership(
+  db: Db | Tx,
+  memberId: number,
+  endDate: string,
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set((eb) => ({
+      level: eb.case().when('level', '=', 0).then(1).else(eb.ref('level')).end(),
+      vip_end_date: endDate,
+    }))
+    .where('id', '=', memberId)
+    .execute();
 }
 
-export function markVipOrderPaid(db: Db, id: number, paidAt: number, endDate: string): void {
-  db.prepare(
-    "UPDATE vip_orders SET status = 'paid', paid_at = ?, end_date_after = ? WHERE id = ?",
-  ).run(paidAt, endDate, id);
+/** Marks an unpaid order paid; answers whether this call did it. */
+export async function markVipOrderPaid(
+  db: Db | Tx,
+  id: number,
+  paidAt: number,
+  endDate: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('vip_orders')
+    .set({ status: 'paid', paid_at: paidAt, end_date_after: endDate })
+    .where('id', '=', id)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst();
+  return touched(result) === 1;
 }

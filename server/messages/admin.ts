@@ -2,17 +2,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { OpsError, parseMemberId } from '../http/ops';
 import { insertMessage } from './store';
 
-export function addMessage(
-  db: Db,
+export async function addMessage(
+  db: Db | Tx,
   memberIdInput: unknown,
   title: unknown,
   content: unknown,
-): { messageId: number } {
+): Promise<{ messageId: number }> {
   const memberId = parseMemberId(memberIdInput);
   const cleanTitle = typeof title === 'string' ? title.trim() : '';
   const cleanContent = typeof content === 'string' ? content.trim() : '';
@@ -21,8 +21,8 @@ export function addMessage(
   if (!cleanContent || cleanContent.length > 2000) {
     throw new OpsError('content must be 1 to 2000 characters');
   }
-  assertMember({ db }, memberId);
-  return { messageId: insertMessage(db, memberId, cleanTitle, cleanContent) };
+  await assertMember({ db }, memberId);
+  return { messageId: await insertMessage(db, memberId, cleanTitle, cleanContent) };
 }
 
 const MessageBody = Type.Object({

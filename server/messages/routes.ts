@@ -4,7 +4,9 @@ import { memberEndpoint } from '../http/route';
 import { unreadCount } from './store';
 
 const messages: FastifyPluginAsync = async (app) => {
-  memberEndpoint(app, 'MyNewsNumBer', (_request, memberId) => ok(unreadCount(app.db, memberId)));
+  memberEndpoint(app, 'MyNewsNumBer', async (_request, memberId) =>
+    ok(await unreadCount(app.db, memberId)),
+  );
 };
 
 export default messages;

@@ -1,16 +1,25 @@
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 
-export function unreadCount(db: Db, memberId: number): number {
-  return db
-    .prepare<[number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM messages WHERE member_id = ? AND is_read = 0',
-    )
-    .get(memberId)!.n;
+export async function unreadCount(db: Db | Tx, memberId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('messages')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('is_read', '=', 0)
+    .executeTakeFirstOrThrow();
+  return n;
 }
 
-export function insertMessage(db: Db, memberId: number, title: string, content: string): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO messages (member_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, title, content, Date.now());
-  return Number(lastInsertRowid);
+export async function insertMessage(
+  db: Db | Tx,
+  memberId: number,
+  title: string,
+  content: string,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('messages')
+    .values({ member_id: memberId, title, content, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }

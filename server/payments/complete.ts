@@ -10,35 +10,40 @@ export interface Completion {
   changed: boolean;
 }
 
-export function findPayment(app: FastifyInstance, orderNo: string): PaymentRecord | undefined {
+export async function findPayment(
+  app: FastifyInstance,
+  orderNo: string,
+): Promise<PaymentRecord | undefined> {
   return paymentByOrderNo(app.db, orderNo);
 }
 
 /**
- * Applies a provider's notification. Providers repeat their callbacks, so a success for a paid
- * payment changes nothing and the area's hook runs exactly once; a failure leaves it unpaid so
- * the member can pay again.
+ * Applies a provider's notification. Providers repeat their callbacks, and several instances
+ * may receive them at once, so a success for a paid payment changes nothing and the area's hook
+ * runs exactly once; a failure leaves it unpaid so the member can pay again.
  */
-export function completePayment(
+export async function completePayment(
   app: FastifyInstance,
   orderNo: string,
   result: ProviderResult,
-): Completion | undefined {
-  const db = app.db;
-  return db.transaction((): Completion | undefined => {
-    const payment = findPayment(app, orderNo);
-    if (!payment) return undefined;
-    if (payment.status === 'paid') return { payment, changed: false };
+): Promise<Completion | undefined> {
+  return app.db.transaction().execute(async (trx): Promise<Completion | undefined> => {
     if (result === 'fail') {
-      noteFailure(db, orderNo);
+      const payment = await paymentByOrderNo(trx, orderNo);
+      if (!payment) return undefined;
+      if (payment.status === 'unpaid') await noteFailure(trx, orderNo);
       return { payment, changed: false };
     }
-    const paidAt = Date.now();
-    markPaid(db, orderNo, paidAt);
-    const paid: PaymentRecord = { ...payment, status: 'paid', paidAt };
+    // The update comes first: a second callback waits here until the first one's transaction
+    // ends, then finds the payment paid and leaves it alone (or, if the first rolled back,
+    // takes its turn).
+    const won = await markPaid(trx, orderNo, Date.now());
+    const payment = await paymentByOrderNo(trx, orderNo);
+    if (!payment) return undefined;
+    if (!won) return { payment, changed: false };
     const onPaid = app.paymentKinds.get(payment.kind);
     if (!onPaid) throw new Error(`no completion registered for payment kind ${payment.kind}`);
-    onPaid(paid, app);
-    return { payment: paid, changed: true };
-  })();
+    await onPaid(payment, trx, app);
+    return { payment, changed: true };
+  });
 }

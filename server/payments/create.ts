@@ -1,5 +1,6 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Db, Tx } from '../db/connection';
 import { centsToYuan } from '../../contracts/money';
 import type { AppResult, JsapiResult, PaymentData } from '../../contracts/payments';
 import { signParams } from './sign';
@@ -22,9 +23,14 @@ export interface NewPayment {
 
 /**
  * Stores an unpaid payment and prepares what the app hands to the phone's payment service:
- * WeChat Pay (1) gets the app and JSAPI forms, Alipay (2) the order string.
+ * WeChat Pay (1) gets the app and JSAPI forms, Alipay (2) the order string. An area that writes
+ * its own order with it passes its transaction, so the two are stored together or not at all.
  */
-export function createPayment(app: FastifyInstance, input: NewPayment): PaymentData {
+export async function createPayment(
+  app: FastifyInstance,
+  input: NewPayment,
+  db: Db | Tx = app.db,
+): Promise<PaymentData> {
   const { memberId, kind, amountCents, method } = input;
   if (!app.paymentKinds.has(kind)) throw new Error(`unknown payment kind: ${kind}`);
   if (!Number.isSafeInteger(amountCents) || amountCents <= 0) {
@@ -41,7 +47,7 @@ export function createPayment(app: FastifyInstance, input: NewPayment): PaymentD
     const subject = input.subject ?? 'Quillet 订单';
     data.body = alipayOrder(cfg.paySecret, cfg.alipayAppId, orderNo, amountCents, subject);
   }
-  insertPayment(app.db, {
+  await insertPayment(db, {
     orderNo,
     memberId,
     kind,

@@ -8,11 +8,15 @@ const paid: PaymentRecord[] = [];
 
 beforeAll(async () => {
   server = await startTestServer();
-  registerPaymentKind(server.app, 'test', (payment, app) => {
+  registerPaymentKind(server.app, 'test', async (payment, trx) => {
     paid.push(payment);
-    app.db.prepare('UPDATE members SET level = level + 1 WHERE id = ?').run(payment.memberId);
+    await trx
+      .updateTable('members')
+      .set((eb) => ({ level: eb('level', '+', 1) }))
+      .where('id', '=', payment.memberId)
+      .execute();
   });
-  registerPaymentKind(server.app, 'broken', () => {
+  registerPaymentKind(server.app, 'broken', async () => {
     throw new Error('the area could not complete it');
   });
   memberId = (await server.createMember()).memberId;
@@ -22,16 +26,18 @@ afterAll(() => server.close());
 const notify = (orderNo: string, result: string) =>
   server.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: { orderNo, result } });
 
-const level = () =>
+const level = async () =>
   (
-    server.app.db.prepare('SELECT level FROM members WHERE id = ?').get(memberId) as {
-      level: number;
-    }
+    await server.app.db
+      .selectFrom('members')
+      .select('level')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow()
   ).level;
 
 describe('createPayment', () => {
-  it('gives WeChat Pay the app and JSAPI forms', () => {
-    const data = createPayment(server.app, {
+  it('gives WeChat Pay the app and JSAPI forms', async () => {
+    const data = await createPayment(server.app, {
       memberId,
       kind: 'test',
       amountCents: 9900,
@@ -55,7 +61,7 @@ describe('createPayment', () => {
       signType: 'HMAC-SHA256',
       paySign: expect.stringMatching(/^[0-9A-F]{64}$/),
     });
-    expect(findPayment(server.app, data.orderNo)).toMatchObject({
+    expect(await findPayment(server.app, data.orderNo)).toMatchObject({
       memberId,
       kind: 'test',
       ref: '7',
@@ -65,8 +71,8 @@ describe('createPayment', () => {
     });
   });
 
-  it('gives Alipay an order string naming the order and the amount in yuan', () => {
-    const data = createPayment(server.app, {
+  it('gives Alipay an order string naming the order and the amount in yuan', async () => {
+    const data = await createPayment(server.app, {
       memberId,
       kind: 'test',
       amountCents: 1205,
@@ -83,16 +89,16 @@ describe('createPayment', () => {
   it('signs with the server secret, so two servers sign differently', async () => {
     const other = await startTestServer({ paySecret: 'another-secret' });
     try {
-      registerPaymentKind(other.app, 'test', () => {});
+      registerPaymentKind(other.app, 'test', async () => {});
       const { memberId: m } = await other.createMember();
-      const a = createPayment(server.app, {
+      const a = await createPayment(server.app, {
         memberId,
         kind: 'test',
         amountCents: 100,
         method: 1,
         ref: 1,
       });
-      const b = createPayment(other.app, {
+      const b = await createPayment(other.app, {
         memberId: m,
         kind: 'test',
         amountCents: 100,
@@ -110,7 +116,7 @@ describe('createPayment', () => {
     [{ amountCents: 0 }, /positive/],
     [{ amountCents: 12.5 }, /positive/],
     [{ method: 3 }, /method/],
-  ])('refuses %j', (change, error) => {
+  ])('refuses %j', async (change, error) => {
     const input = {
       memberId,
       kind: 'test',
@@ -119,24 +125,24 @@ describe('createPayment', () => {
       ref: 1,
       ...change,
     };
-    expect(() => createPayment(server.app, input as never)).toThrow(error);
+    await expect(createPayment(server.app, input as never)).rejects.toThrow(error);
   });
 
   it('refuses a kind registered twice', () => {
-    expect(() => registerPaymentKind(server.app, 'test', () => {})).toThrow(/twice/);
+    expect(() => registerPaymentKind(server.app, 'test', async () => {})).toThrow(/twice/);
   });
 });
 
 describe('sandbox payment notification', () => {
   it('marks a payment paid once and runs its completion once', async () => {
-    const { orderNo } = createPayment(server.app, {
+    const { orderNo } = await createPayment(server.app, {
       memberId,
       kind: 'test',
       amountCents: 500,
       method: 1,
       ref: 'a',
     });
-    const before = level();
+    const before = await level();
     paid.length = 0;
 
     const first = await notify(orderNo, 'success');
@@ -147,12 +153,41 @@ describe('sandbox payment notification', () => {
 
     expect(paid.map((p) => p.orderNo)).toEqual([orderNo]);
     expect(paid[0]).toMatchObject({ status: 'paid', ref: 'a', paidAt: expect.any(Number) });
-    expect(level()).toBe(before + 1);
-    expect(findPayment(server.app, orderNo)?.status).toBe('paid');
+    expect(await level()).toBe(before + 1);
+    expect((await findPayment(server.app, orderNo))?.status).toBe('paid');
+  });
+
+  it('completes once when the provider delivers the same callback many times at once', async () => {
+    const { orderNo } = await createPayment(server.app, {
+      memberId,
+      kind: 'test',
+      amountCents: 500,
+      method: 1,
+      ref: 'race',
+    });
+    const before = await level();
+    paid.length = 0;
+    const results = [
+      'success',
+      'fail',
+      'success',
+      'success',
+      'fail',
+      'success',
+      'success',
+      'success',
+    ];
+    const answers = await Promise.all(results.map((result) => notify(orderNo, result)));
+
+    expect(answers.map((a) => a.statusCode)).toEqual(results.map(() => 200));
+    expect(answers.filter((a) => a.json().changed)).toHaveLength(1);
+    expect(paid.map((p) => p.orderNo)).toEqual([orderNo]);
+    expect(await level()).toBe(before + 1);
+    expect((await findPayment(server.app, orderNo))?.status).toBe('paid');
   });
 
   it('leaves a failed payment unpaid, and a later success still pays it', async () => {
-    const { orderNo } = createPayment(server.app, {
+    const { orderNo } = await createPayment(server.app, {
       memberId,
       kind: 'test',
       amountCents: 500,
@@ -174,7 +209,7 @@ describe('sandbox payment notification', () => {
   });
 
   it('keeps the payment unpaid when the completion fails', async () => {
-    const { orderNo } = createPayment(server.app, {
+    const { orderNo } = await createPayment(server.app, {
       memberId,
       kind: 'broken',
       amountCents: 500,
@@ -182,7 +217,7 @@ describe('sandbox payment notification', () => {
       ref: 'c',
     });
     expect((await notify(orderNo, 'success')).statusCode).toBe(500);
-    expect(findPayment(server.app, orderNo)?.status).toBe('unpaid');
+    expect((await findPayment(server.app, orderNo))?.status).toBe('unpaid');
   });
 
   it.each([
@@ -195,7 +230,7 @@ describe('sandbox payment notification', () => {
   });
 
   it('tells the simulated cashier what it is paying', async () => {
-    const { orderNo } = createPayment(server.app, {
+    const { orderNo } = await createPayment(server.app, {
       memberId,
       kind: 'test',
       amountCents: 2990,

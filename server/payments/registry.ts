@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Tx } from '../db/connection';
 
 export type PaymentStatus = 'unpaid' | 'paid';
 
@@ -15,11 +16,12 @@ export interface PaymentRecord {
 }
 
 /**
- * Runs once when a payment of its kind is confirmed, inside the same database transaction that
- * marks it paid, so it must be synchronous: if it throws, the payment stays unpaid.
+ * Runs once when a payment of its kind is confirmed, inside the transaction that marks it paid:
+ * every query must go through `trx`, and if it throws, the payment stays unpaid.
  */
-export type OnPaid = (payment: PaymentRecord, app: FastifyInstance) => void;
+export type OnPaid = (payment: PaymentRecord, trx: Tx, app: FastifyInstance) => Promise<void>;
 
+/** The completions by kind: code registered at start, the same on every instance. */
 export type PaymentKinds = Map<string, OnPaid>;
 
 export function registerPaymentKind(app: FastifyInstance, kind: string, onPaid: OnPaid): void {

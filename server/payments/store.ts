@@ -1,5 +1,5 @@
 // All of the payments' SQL.
-import type { Db } from '../db/connection';
+import { touched, type Db, type Tx } from '../db/connection';
 import type { PaymentRecord } from './registry';
 
 export type NewPaymentRow = Omit<PaymentRecord, 'status' | 'createdAt' | 'paidAt'> & {
@@ -7,31 +7,67 @@ export type NewPaymentRow = Omit<PaymentRecord, 'status' | 'createdAt' | 'paidAt
   params: string;
 };
 
-export function insertPayment(db: Db, row: NewPaymentRow, now = Date.now()): void {
-  db.prepare(
-    `INSERT INTO payments (order_no, member_id, kind, ref, amount_cents, method, params, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(row.orderNo, row.memberId, row.kind, row.ref, row.amountCents, row.method, row.params, now);
+export async function insertPayment(
+  db: Db | Tx,
+  row: NewPaymentRow,
+  now = Date.now(),
+): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      order_no: row.orderNo,
+      member_id: row.memberId,
+      kind: row.kind,
+      ref: row.ref,
+      amount_cents: row.amountCents,
+      method: row.method,
+      params: row.params,
+      created_at: now,
+    })
+    .execute();
 }
 
-export function paymentByOrderNo(db: Db, orderNo: string): PaymentRecord | undefined {
+export async function paymentByOrderNo(
+  db: Db | Tx,
+  orderNo: string,
+): Promise<PaymentRecord | undefined> {
   return db
-    .prepare<[string], PaymentRecord>(
-      `SELECT order_no AS orderNo, member_id AS memberId, kind, ref,
-         amount_cents AS amountCents, method, status, created_at AS createdAt, paid_at AS paidAt
-       FROM payments WHERE order_no = ?`,
-    )
-    .get(orderNo);
+    .selectFrom('payments')
+    .select([
+      'order_no as orderNo',
+      'member_id as memberId',
+      'kind',
+      'ref',
+      'amount_cents as amountCents',
+      'method',
+      'status',
+      'created_at as createdAt',
+      'paid_at as paidAt',
+    ])
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst() as Promise<PaymentRecord | undefined>;
 }
 
-/** Keeps the provider's failure; the payment stays unpaid, so it may be paid again. */
-export function noteFailure(db: Db, orderNo: string): void {
-  db.prepare("UPDATE payments SET last_result = 'fail' WHERE order_no = ?").run(orderNo);
+/** Keeps the provider's failure on an unpaid payment, which may then be paid again. */
+export async function noteFailure(db: Db | Tx, orderNo: string): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ last_result: 'fail' })
+    .where('order_no', '=', orderNo)
+    .where('status', '=', 'unpaid')
+    .execute();
 }
 
-/** Marks an unpaid payment paid; a paid one is left as it is. */
-export function markPaid(db: Db, orderNo: string, paidAt: number): void {
-  db.prepare(
-    "UPDATE payments SET status = 'paid', paid_at = ?, last_result = 'success' WHERE order_no = ? AND status = 'unpaid'",
-  ).run(paidAt, orderNo);
+/**
+ * Moves an unpaid payment to paid and answers whether this call did it. The condition is the
+ * whole guard: of callbacks racing on one payment, on any instance, exactly one touches the row.
+ */
+export async function markPaid(db: Db | Tx, orderNo: string, paidAt: number): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ status: 'paid', paid_at: paidAt, last_result: 'success' })
+    .where('order_no', '=', orderNo)
+    .where('status', '=', 'unpaid')
+    .executeTakeFirst();
+  return touched(result) === 1;
 }

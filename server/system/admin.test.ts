@@ -93,11 +93,11 @@ describe('members and messages', () => {
       await admin('/sandbox/admin/members', { nickname: '小明', phone: '13800138000' })
     ).json();
     expect(created).toEqual({ memberId: expect.any(Number), token: expect.any(String) });
-    const row = server.app.db
-      .prepare(
-        'SELECT nickname, phone, level, balance_cents AS balance, vip_end_date AS vip FROM members WHERE id = ?',
-      )
-      .get(created.memberId);
+    const row = await server.app.db
+      .selectFrom('members')
+      .select(['nickname', 'phone', 'level', 'balance_cents as balance', 'vip_end_date as vip'])
+      .where('id', '=', created.memberId)
+      .executeTakeFirst();
     expect(row).toEqual({
       nickname: '小明',
       phone: '13800138000',
@@ -146,7 +146,11 @@ describe('members and messages', () => {
 
   it('gives a member without a nickname a default one', async () => {
     const { memberId } = (await admin('/sandbox/admin/members', {})).json();
-    const row = server.app.db.prepare('SELECT nickname FROM members WHERE id = ?').get(memberId);
+    const row = await server.app.db
+      .selectFrom('members')
+      .select('nickname')
+      .where('id', '=', memberId)
+      .executeTakeFirst();
     expect(row).toEqual({ nickname: `会员${memberId}` });
   });
 });

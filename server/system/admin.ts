@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 import { OpsError } from '../http/ops';
 import { readSwitch, writeSwitch, type SwitchName, type SwitchValue } from './store';
 
@@ -13,14 +13,20 @@ export function parseSwitch(value: unknown): SwitchValue {
   throw new OpsError('switch value must be 0 or 1');
 }
 
-export function setSwitch(db: Db, name: SwitchName, value: unknown): SwitchValue {
+export async function setSwitch(
+  db: Db | Tx,
+  name: SwitchName,
+  value: unknown,
+): Promise<SwitchValue> {
   const parsed = parseSwitch(value);
-  writeSwitch(db, name, parsed);
+  await writeSwitch(db, name, parsed);
   return parsed;
 }
 
-export function switchStates(db: Db): { isYesNo: SwitchValue; isOn: SwitchValue } {
-  return { isYesNo: readSwitch(db, 'server'), isOn: readSwitch(db, 'wechatButton') };
+export async function switchStates(
+  db: Db | Tx,
+): Promise<{ isYesNo: SwitchValue; isOn: SwitchValue }> {
+  return { isYesNo: await readSwitch(db, 'server'), isOn: await readSwitch(db, 'wechatButton') };
 }
 
 const OnOff = Type.Union([Type.Literal(0), Type.Literal(1)]);
@@ -33,13 +39,13 @@ const systemAdmin: FastifyPluginAsync = async (plain) => {
   app.post(
     '/sandbox/admin/switch',
     { schema: { body: Type.Object({ isYesNo: OnOff }) } },
-    async (request) => ({ isYesNo: setSwitch(app.db, 'server', request.body.isYesNo) }),
+    async (request) => ({ isYesNo: await setSwitch(app.db, 'server', request.body.isYesNo) }),
   );
 
   app.post(
     '/sandbox/admin/wechat-button',
     { schema: { body: Type.Object({ isOn: OnOff }) } },
-    async (request) => ({ isOn: setSwitch(app.db, 'wechatButton', request.body.isOn) }),
+    async (request) => ({ isOn: await setSwitch(app.db, 'wechatButton', request.body.isOn) }),
   );
 };
 

@@ -5,7 +5,7 @@ import { readSwitch } from './store';
 
 const system: FastifyPluginAsync = async (app) => {
   // Public: the screens send their token in the body, but the switch is the same for everyone.
-  publicEndpoint(app, 'sysBut', () => ok({ isYesNo: readSwitch(app.db, 'server') }));
+  publicEndpoint(app, 'sysBut', async () => ok({ isYesNo: await readSwitch(app.db, 'server') }));
 };
 
 export default system;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/connection';
+import type { Db, Tx } from '../db/connection';
 
 // Server switches kept in app_settings. The server switch (`isYesNo`) is on unless staff turn
 // it off; the login screen's second WeChat button is off unless turned on.
@@ -10,27 +10,35 @@ export const SWITCHES = {
 export type SwitchName = keyof typeof SWITCHES;
 export type SwitchValue = 0 | 1;
 
-export function readSetting(db: Db, key: string): string | undefined {
-  return db
-    .prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?')
-    .get(key)?.value;
+export async function readSetting(db: Db | Tx, key: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('app_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value;
 }
 
-export function writeSetting(db: Db, key: string, value: string): void {
-  db.prepare(
-    `INSERT INTO app_settings (key, value) VALUES (?, ?)
-     ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
-  ).run(key, value);
+export async function writeSetting(db: Db | Tx, key: string, value: string): Promise<void> {
+  await db
+    .insertInto('app_settings')
+    .values({ key, value })
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute();
 }
 
-export function readSwitch(db: Db, name: SwitchName): SwitchValue {
+export async function readSwitch(db: Db | Tx, name: SwitchName): Promise<SwitchValue> {
   const { key, fallback } = SWITCHES[name];
-  const stored = readSetting(db, key);
+  const stored = await readSetting(db, key);
   if (stored === '0') return 0;
   if (stored === '1') return 1;
   return fallback;
 }
 
-export function writeSwitch(db: Db, name: SwitchName, value: SwitchValue): void {
-  writeSetting(db, SWITCHES[name].key, String(value));
+export async function writeSwitch(
+  db: Db | Tx,
+  name: SwitchName,
+  value: SwitchValue,
+): Promise<void> {
+  await writeSetting(db, SWITCHES[name].key, String(value));
 }
