@@ -1,13 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { plan, type Probes } from './prerequisites';
 
-const ready: Probes = { chromiumOnPath: true, cjkFonts: true, root: false, aptGet: true };
+const ready: Probes = {
+  chromiumOnPath: true,
+  cjkFonts: true,
+  postgresServer: true,
+  root: false,
+  aptGet: true,
+};
 const badSetting = { path: '/opt/none/chrome', exists: false };
 const settingMessage =
   'QUILLET_CHROMIUM points at /opt/none/chrome, which does not exist: ' +
   'set QUILLET_CHROMIUM to a Chromium executable or unset it';
 
-describe('what npm test does about the journeys’ prerequisites', () => {
+describe('what npm test does about the suites’ prerequisites', () => {
   it.each<[string, Partial<Probes>, ReturnType<typeof plan>]>([
     ['everything there', {}, { action: 'run' }],
     [
@@ -19,6 +25,20 @@ describe('what npm test does about the journeys’ prerequisites', () => {
       'root with apt-get, both missing',
       { root: true, chromiumOnPath: false, cjkFonts: false },
       { action: 'install', packages: ['chromium', 'fonts-noto-cjk'] },
+    ],
+    [
+      'root with apt-get, all three missing',
+      { root: true, chromiumOnPath: false, cjkFonts: false, postgresServer: false },
+      { action: 'install', packages: ['chromium', 'fonts-noto-cjk', 'postgresql'] },
+    ],
+    [
+      'not root, only PostgreSQL missing',
+      { postgresServer: false },
+      {
+        action: 'stop',
+        missing: ["PostgreSQL's server"],
+        commands: ['sudo apt-get install -y postgresql'],
+      },
     ],
     [
       'root with apt-get, only the fonts missing',

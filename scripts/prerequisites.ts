@@ -1,12 +1,14 @@
-// Before npm test builds anything: can the journeys run on this machine? They need a Chromium,
-// found the way e2e/harness.ts finds it, and the CJK fonts, without which every Chinese text in
-// their screenshots is drawn as boxes. As root with apt-get, what is missing is installed;
+// Before npm test builds anything: can the suites run on this machine? The journeys need a
+// Chromium, found the way e2e/harness.ts finds it, and the CJK fonts, without which every Chinese
+// text in their screenshots is drawn as boxes; the server suites' second run needs PostgreSQL's
+// server programs, for a throwaway cluster. As root with apt-get, what is missing is installed;
 // anywhere else the run stops at once with the command that fixes it, rather than failing one
 // journey after another. Each need is one entry of `needsOf`, so another joins the same way.
 import { spawnSync } from 'node:child_process';
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { findServerBin } from './postgres';
 
 /** The names looked for on PATH, in this order, here and by the journeys' harness. */
 export const CHROMIUM_NAMES = [
@@ -24,6 +26,8 @@ export interface Probes {
   chromiumOnPath: boolean;
   /** fc-list shows a Noto Sans CJK family. */
   cjkFonts: boolean;
+  /** initdb and postgres were found (QUILLET_PG_BIN, Debian's folder or PATH). */
+  postgresServer: boolean;
   root: boolean;
   aptGet: boolean;
 }
@@ -69,6 +73,12 @@ export function needsOf(found: Probes): Need[] {
       aptPackage: 'fonts-noto-cjk',
       manual: 'install the Noto Sans CJK fonts (fc-list must show "Noto Sans CJK")',
     },
+    {
+      label: "PostgreSQL's server",
+      present: found.postgresServer,
+      aptPackage: 'postgresql',
+      manual: "install PostgreSQL's server and set QUILLET_PG_BIN to the folder holding initdb",
+    },
   ];
 }
 
@@ -103,6 +113,7 @@ export function probe(env: NodeJS.ProcessEnv = process.env): Probes {
     chromiumSetting: configured ? { path: configured, exists: existsSync(configured) } : undefined,
     chromiumOnPath: CHROMIUM_NAMES.some(onPath),
     cjkFonts: fonts.status === 0 && /Noto Sans CJK/i.test(fonts.stdout),
+    postgresServer: findServerBin(env) !== undefined,
     root: process.getuid?.() === 0,
     aptGet: onPath('apt-get'),
   };
@@ -131,7 +142,7 @@ function aptInstall(packages: string[]): boolean {
 }
 
 function tellStop(stop: Extract<Plan, { action: 'stop' }>, say: (line: string) => void): void {
-  say(`npm test: the journeys need ${stop.missing.join(' and ')}, which this machine lacks:`);
+  say(`npm test: the suites need ${stop.missing.join(' and ')}, which this machine lacks:`);
   for (const command of stop.commands) say(`  ${command}`);
 }
 
