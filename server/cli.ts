@@ -1,9 +1,11 @@
 // Staff command line: the sandbox admin actions, run on the database in QUILLET_DATA directly.
+import path from 'node:path';
 import { readEnv } from './env';
 import { openDatabase } from './db/connection';
 import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
-import { resolveConfig } from './config';
+import { runSeeds } from './db/seed';
+import { addDemoGoods } from './catalogue/demo';
 import { createMember, issueMemberToken, latestSmsCode } from './accounts/admin';
 import { addMessage } from './messages/admin';
 import { setSwitch } from './system/admin';
@@ -38,9 +40,11 @@ const HELP = `Quillet sandbox admin
   npm run admin -- sms:latest <phone>               the latest sandbox SMS code sent to a phone
   npm run admin -- mall-order:add <memberId> [--status S] [--goods NAME]
                                                     a demo mall order (status 101 waits for shipment)
+  npm run admin -- demo-goods --count N             N more demo shoes on the shelf (1 to 1000000)
   npm run admin -- help                             this text
 
-Works on the database in QUILLET_DATA (default: data/ at the repository root).`;
+Works on the database in QUILLET_DATABASE_URL when it is set, else on the one in QUILLET_DATA
+(default: data/ at the repository root).`;
 
 function options(args: string[]): Record<string, string> {
   const out: Record<string, string> = Object.create(null);
@@ -70,25 +74,33 @@ function rentalLine(r: AdminRental): string {
   );
 }
 
-function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
+async function run(
+  db: Db,
+  dirs: { tokenDays: number; filesDir: string },
+  [command, ...args]: string[],
+): Promise<string> {
+  const { tokenDays } = dirs;
   const ctx = { db, tokenDays };
   switch (command) {
     case 'switch':
-      return `server switch (isYesNo) = ${setSwitch(db, 'server', args[0])}`;
+      return `server switch (isYesNo) = ${await setSwitch(db, 'server', args[0])}`;
     case 'wechat-button':
-      return `WeChat button (isOn) = ${setSwitch(db, 'wechatButton', args[0])}`;
+      return `WeChat button (isOn) = ${await setSwitch(db, 'wechatButton', args[0])}`;
     case 'member:create': {
       const opts = options(args);
-      const { memberId, token } = createMember(ctx, { nickname: opts.nickname, phone: opts.phone });
+      const { memberId, token } = await createMember(ctx, {
+        nickname: opts.nickname,
+        phone: opts.phone,
+      });
       return `member ${memberId}\ntoken ${token}`;
     }
     case 'member:token': {
-      const { memberId, token } = issueMemberToken(ctx, args[0]);
+      const { memberId, token } = await issueMemberToken(ctx, args[0]);
       return `member ${memberId}\ntoken ${token}`;
     }
     case 'message:add': {
       if (args.length !== 3) throw new OpsError('usage: message:add <memberId> <title> <content>');
-      const { messageId } = addMessage(db, args[0], args[1], args[2]);
+      const { messageId } = await addMessage(db, args[0], args[1], args[2]);
       return `message ${messageId} added`;
     }
     case 'membership:set': {
@@ -99,20 +111,20 @@ function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
       const known = new Set(['days', 'level', 'claims', 'exchanges']);
       const unknown = Object.keys(opts).find((k) => !known.has(k));
       if (unknown) throw new OpsError(`unknown option: --${unknown}`);
-      return membershipLine(setMembership(db, memberId, opts));
+      return membershipLine(await setMembership(db, memberId, opts));
     }
     case 'rental:review':
-      return rentalLine(reviewRental(db, args[0]));
+      return rentalLine(await reviewRental(db, args[0]));
     case 'rental:expire':
-      return rentalLine(expireRental(db, args[0]));
+      return rentalLine(await expireRental(db, args[0]));
     case 'rental:returned':
-      return rentalLine(confirmReturned(db, args[0]));
+      return rentalLine(await confirmReturned(db, args[0]));
     case 'rentals': {
-      const rentals = memberRentals(db, args[0]);
+      const rentals = await memberRentals(db, args[0]);
       return rentals.length ? rentals.map(rentalLine).join('\n') : 'no rentals';
     }
     case 'sms:latest': {
-      const sent = latestSmsCode(db, args[0]);
+      const sent = await latestSmsCode(db, args[0]);
       return `code ${sent.code} for ${sent.phone}, sent ${sent.sentAt}${sent.expired ? ' (expired)' : ''}`;
     }
     case 'mall-order:add': {
@@ -120,29 +132,45 @@ function run(db: Db, tokenDays: number, [command, ...args]: string[]): string {
       if (!memberId)
         throw new OpsError('usage: mall-order:add <memberId> [--status S] [--goods NAME]');
       const opts = options(rest);
-      const { orderId, orderNumber } = addMallOrder(db, {
+      const { orderId, orderNumber } = await addMallOrder(db, {
         memberId,
         orderStatus: opts.status,
         goodsName: opts.goods,
       });
       return `mall order ${orderId} ${orderNumber}`;
     }
+    case 'demo-goods': {
+      const opts = options(args);
+      const count = Number(opts.count);
+      if (!Number.isInteger(count) || count < 1 || count > 1_000_000) {
+        throw new OpsError('usage: demo-goods --count N (a whole number from 1 to 1000000)');
+      }
+      const added = await addDemoGoods(db, dirs.filesDir, count);
+      return `${added} demo shoes added`;
+    }
     default:
       throw new OpsError(command && command !== 'help' ? `unknown command: ${command}` : '');
   }
 }
 
-function main(argv: string[]): number {
+async function main(argv: string[]): Promise<number> {
   if (argv.length === 0 || argv[0] === 'help' || argv[0] === '--help') {
     console.log(HELP);
     return 0;
   }
   const env = readEnv();
-  const config = resolveConfig({ dataDir: env.dataDir, tokenDays: env.tokenDays });
-  const db = openDatabase(config.dbFile);
+  const filesDir = path.join(env.dataDir, 'files');
+  const db = openDatabase(
+    env.databaseUrl
+      ? { url: env.databaseUrl, poolSize: 2 }
+      : { file: path.join(env.dataDir, 'quillet.db') },
+  );
   try {
-    applySchemas(db, schemaFiles);
-    console.log(run(db, config.tokenDays, argv));
+    await applySchemas(db, schemaFiles);
+    // The demo shoes borrow the seeded pictures, and a staff action on a new database should
+    // find what the server would have set up at its first start.
+    await runSeeds({ db, filesDir });
+    console.log(await run(db, { tokenDays: env.tokenDays, filesDir }, argv));
     return 0;
   } catch (err) {
     if (!(err instanceof OpsError)) throw err;
@@ -150,8 +178,8 @@ function main(argv: string[]): number {
     console.error('\n' + HELP);
     return 1;
   } finally {
-    db.close();
+    await db.destroy();
   }
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = await main(process.argv.slice(2));
