@@ -1,40 +1,69 @@
 // The servers behind `npm run bench`'s load test, run apart from the load generator so that the
-// two do not share one event loop: the real server on a fresh data folder (the seeded catalogue)
-// and, for scale, a bare Fastify app answering one constant JSON. Both listen on loopback only.
-// Prints their ports as one JSON line, then serves until its standard input closes or it is
-// told to stop, and leaves nothing behind.
+// two do not share one event loop: the real server on SQLite (a fresh data folder) and on
+// PostgreSQL (a throwaway cluster), each with the seeded catalogue, and, for scale, a bare
+// Fastify app answering one constant JSON. All listen on loopback only.
+//
+// Prints their ports as one JSON line, then takes commands on its standard input, one a line:
+// `grow N` brings both shelves to N shoes with demo shoes and prints one JSON line when done.
+// Serves until its standard input closes or it is told to stop, and leaves nothing behind.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { addDemoGoods } from '../server/catalogue/demo';
+import { findServerBin, startCluster, type Cluster } from './postgres';
 
 const HOST = '127.0.0.1';
 // However the driver fails, this process must not outlive it for long.
-const LIFETIME_MS = 5 * 60 * 1000;
+const LIFETIME_MS = 15 * 60 * 1000;
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-bench-'));
+const dataDirs: string[] = [];
 const bare = Fastify({ logger: false });
 bare.post('/bare', async () => ({ code: 200, message: '操作成功', data: { ok: true } }));
-let api: FastifyInstance | undefined;
+const apis: Record<string, FastifyInstance> = {};
+let cluster: Cluster | undefined;
 
 let stopping = false;
 async function stop(code = 0): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([api?.close(), bare.close()]);
-  rmSync(dataDir, { recursive: true, force: true });
+  await Promise.allSettled([...Object.values(apis).map((a) => a.close()), bare.close()]);
+  cluster?.stop();
+  for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   process.exit(code);
 }
 
-try {
+async function startApi(databaseUrl?: string): Promise<FastifyInstance> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-bench-'));
+  dataDirs.push(dataDir);
   // Logging as server/main.ts runs it, so the figure is the one a member meets.
-  api = await buildServer({
+  const app = await buildServer({
     dataDir,
     staticDir: path.join(dataDir, 'no-dist'),
     logger: { level: 'warn' },
+    ...(databaseUrl
+      ? {
+          databaseUrl,
+          paySecret: randomBytes(16).toString('hex'),
+          smsKey: randomBytes(16).toString('hex'),
+        }
+      : {}),
   });
-  await api.listen({ host: HOST, port: 0 });
+  await app.listen({ host: HOST, port: 0 });
+  return app;
+}
+
+try {
+  apis.sqlite = await startApi();
+  if (findServerBin()) {
+    cluster = await startCluster();
+    apis.postgres = await startApi(cluster.url);
+  } else {
+    console.error('PostgreSQL is not installed: the bench runs on SQLite only');
+  }
   await bare.listen({ host: HOST, port: 0 });
 } catch (err) {
   console.error(err);
@@ -45,11 +74,37 @@ const portOf = (app: FastifyInstance | undefined) => {
   const address = app?.server.address();
   return typeof address === 'object' && address ? address.port : 0;
 };
-console.log(JSON.stringify({ api: portOf(api), bare: portOf(bare) }));
+const ports: Record<string, number> = { bare: portOf(bare) };
+for (const [name, app] of Object.entries(apis)) ports[name] = portOf(app);
+console.log(JSON.stringify(ports));
 
-process.stdin.resume();
+async function grow(target: number): Promise<Record<string, { shoes: number; ms: number }>> {
+  const done: Record<string, { shoes: number; ms: number }> = {};
+  for (const [name, app] of Object.entries(apis)) {
+    const started = Date.now();
+    const { n } = await app.db
+      .selectFrom('goods')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (target > n) await addDemoGoods(app.db, app.serverConfig.filesDir, target - n);
+    done[name] = { shoes: Math.max(target, n), ms: Date.now() - started };
+  }
+  return done;
+}
+
+const commands = createInterface({ input: process.stdin });
+commands.on('line', (line) => {
+  const [command, arg] = line.trim().split(/\s+/);
+  if (command !== 'grow') return;
+  grow(Number(arg)).then(
+    (grown) => console.log(JSON.stringify({ grown })),
+    (err: unknown) => {
+      console.error(err);
+      void stop(1);
+    },
+  );
+});
 const stopNow = () => void stop();
-process.stdin.on('end', stopNow);
-process.stdin.on('close', stopNow);
+commands.on('close', stopNow);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stopNow);
 setTimeout(stopNow, LIFETIME_MS).unref();

@@ -1,6 +1,7 @@
 // npm run bench: what the first load of the home tab moves over the wire (gzipped JS and CSS),
 // what opening each further screen adds (run after `npm run build`), and how many home-list
-// requests the server answers beside a bare Fastify app on the same machine.
+// and search requests the server answers, on SQLite and on PostgreSQL, on the seeded shelf and
+// on one of a hundred thousand shoes, beside a bare Fastify app on the same machine.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { spawn } from 'node:child_process';
@@ -68,13 +69,25 @@ function sizeReport() {
 }
 
 // The load test: loopback only, a fixed number of connections and a fixed time per target, so it
-// always ends by itself.
+// always ends by itself. The same requests on SQLite and on PostgreSQL, on the seeded shelf and
+// on a shelf grown to a shop's size, beside a bare Fastify route for scale.
 const CONNECTIONS = 50;
 const WARMUP_S = 1;
 const DURATION_S = 5;
-// The home tab's first page of shoes, sent the way its request client sends it.
-const HOME_LIST = JSON.stringify({ current: 1, size: 10 });
-const HOME_HEADERS = { authorization: '', 'content-type': 'application/json;charset=UTF-8' };
+const GROWN_TO = 100_000;
+const HEADERS = { authorization: '', 'content-type': 'application/json;charset=UTF-8' };
+// The home tab's first page of shoes, and a search from the search screen, sent the way the
+// request client sends them: a word long enough for trigrams, and a two-character one.
+const REQUESTS = [
+  { name: 'listGoods', body: { current: 1, size: 10 } },
+  { name: 'search 马丁靴', body: { current: 1, size: 10, goodsName: '马丁靴' } },
+  { name: 'search 跑鞋', body: { current: 1, size: 10, goodsName: '跑鞋' } },
+];
+// The goals: a grown shelf keeps at least half of the seeded shelf's rate with a p99 of 20 ms
+// at most; on PostgreSQL the list keeps at least a fifth of the bare route's rate.
+const KEEP = 0.5;
+const P99_MS = 20;
+const PG_RATIO = 0.2;
 
 async function serverBench() {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -82,57 +95,137 @@ async function serverBench() {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = once(child, 'exit');
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const timer = setTimeout(() => child.kill('SIGTERM'), 14 * 60_000);
   try {
-    const ports = await readPorts(child);
-    const api = `http://127.0.0.1:${ports.api}/api/goods/listGoods`;
-    const bare = `http://127.0.0.1:${ports.bare}/bare`;
-    await checkAnswer(api);
-    const list = await load(api, HOME_LIST);
-    const base = await load(bare, '{}');
-    const rps = (r) => Math.round(r.requests.average);
-    console.log(
-      `\nserver, ${CONNECTIONS} connections, ${DURATION_S} s each after ${WARMUP_S} s warm-up:`,
-    );
-    console.log(`  POST /api/goods/listGoods: ${rps(list)} req/s, p99 ${list.latency.p99} ms`);
-    console.log(`  bare Fastify, constant JSON: ${rps(base)} req/s, p99 ${base.latency.p99} ms`);
-    const ratio = list.requests.average / base.requests.average;
-    console.log(`  ratio listGoods/bare: ${ratio.toFixed(2)} (goal 0.30 or more)`);
+    const ports = await nextJson(lines, 'bare');
+    const bare = await load(`http://127.0.0.1:${ports.bare}/bare`, {});
+    const rows = [{ database: '-', shoes: '-', request: 'bare Fastify', result: bare }];
+    const databases = ['sqlite', 'postgres'].filter((d) => ports[d]);
+    const apiOf = (database) => `http://127.0.0.1:${ports[database]}/api/goods/listGoods`;
+    // The seeded shelf is far below a page's bound, so its total is its size.
+    const shelfSize = async (database) => {
+      const res = await fetch(apiOf(database), {
+        method: 'POST',
+        headers: HEADERS,
+        body: JSON.stringify({ current: 1, size: 100 }),
+      });
+      return (await res.json()).data.total;
+    };
+    if (!ports.postgres) console.error('no PostgreSQL: measured on SQLite only');
+    const shoes = {};
+    for (const stage of ['seeded', 'grown']) {
+      if (stage === 'grown') {
+        child.stdin.write(`grow ${GROWN_TO}\n`);
+        const { grown } = await nextJson(lines, 'grown');
+        for (const [database, g] of Object.entries(grown)) {
+          console.log(
+            `${database}: shelf grown to ${g.shoes} shoes in ${(g.ms / 1000).toFixed(1)} s`,
+          );
+          shoes[database] = g.shoes;
+        }
+      } else {
+        for (const database of databases) shoes[database] = await shelfSize(database);
+      }
+      for (const database of databases) {
+        const api = apiOf(database);
+        for (const { name, body } of REQUESTS) {
+          await checkAnswer(api, body);
+          const result = await load(api, body);
+          rows.push({ database, shoes: shoes[database], request: name, result, body });
+        }
+      }
+    }
+    report(rows, bare);
   } catch (err) {
     console.error(`server benchmark failed: ${err instanceof Error ? err.message : err}`);
     process.exitCode = 1;
   } finally {
-    // Closing its input is the server's signal to stop and remove its data folder.
+    clearTimeout(timer);
+    // Closing its input is the server's signal to stop and remove its data.
     child.stdin.end();
-    const timer = setTimeout(() => child.kill('SIGTERM'), 10_000);
+    const kill = setTimeout(() => child.kill('SIGTERM'), 20_000);
     await exited;
-    clearTimeout(timer);
+    clearTimeout(kill);
   }
 }
 
-async function readPorts(child) {
-  const lines = createInterface({ input: child.stdout });
-  const timer = setTimeout(() => child.kill('SIGTERM'), 60_000);
-  try {
-    for await (const line of lines) {
-      if (line.startsWith('{')) return JSON.parse(line);
+function report(rows, bare) {
+  const rps = (r) => r.requests.average;
+  const seeded = new Map();
+  for (const row of rows) if (row.body) seeded.set(`${row.database} ${row.request}`, row);
+  console.log(
+    `\nserver, ${CONNECTIONS} connections, ${DURATION_S} s each after ${WARMUP_S} s warm-up:`,
+  );
+  const head = ['database', 'shoes', 'request', 'req/s', 'p99 ms', 'of bare', 'of seeded'];
+  const table = [head];
+  const misses = [];
+  const firsts = new Map();
+  for (const row of rows) {
+    const key = `${row.database} ${row.request}`;
+    const first = firsts.get(key);
+    if (!first) firsts.set(key, row);
+    const kept = first ? rps(row.result) / rps(first.result) : undefined;
+    const ofBare = rps(row.result) / rps(bare);
+    table.push([
+      row.database,
+      String(row.shoes),
+      row.request,
+      String(Math.round(rps(row.result))),
+      String(row.result.latency.p99),
+      ofBare.toFixed(2),
+      kept === undefined ? '' : kept.toFixed(2),
+    ]);
+    if (first && kept < KEEP) misses.push(`${key}: keeps ${kept.toFixed(2)} of its rate`);
+    if (first && row.result.latency.p99 > P99_MS) {
+      misses.push(`${key}: p99 ${row.result.latency.p99} ms`);
     }
-    throw new Error('the bench server stopped before it listened');
-  } finally {
-    clearTimeout(timer);
+    if (row.database === 'postgres' && row.request === 'listGoods' && ofBare < PG_RATIO) {
+      misses.push(`${key} at ${row.shoes} shoes: ${ofBare.toFixed(2)} of bare`);
+    }
+  }
+  const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  for (const r of table) {
+    console.log(
+      '  ' + r.map((c, i) => (i < 3 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
+    );
+  }
+  console.log(
+    `  goals: grown shelf keeps ${KEEP} of the seeded rate, p99 <= ${P99_MS} ms;` +
+      ` PostgreSQL listGoods >= ${PG_RATIO} of bare -> ${misses.length ? 'MISSED' : 'met'}`,
+  );
+  for (const miss of misses) console.log(`    ${miss}`);
+}
+
+// The server's log lines are JSON too: the answer is the line that carries `key`.
+async function nextJson(lines, key) {
+  for (;;) {
+    const { value, done } = await lines.next();
+    if (done) throw new Error('the bench server stopped');
+    if (!value.startsWith('{')) continue;
+    const line = JSON.parse(value);
+    if (key in line) return line;
   }
 }
 
-// A benchmark of refusals would measure nothing: the list must come back whole first.
-async function checkAnswer(url) {
-  const res = await fetch(url, { method: 'POST', headers: HOME_HEADERS, body: HOME_LIST });
-  const body = await res.json();
-  if (body.code !== 200 || body.data?.records?.length !== 10) {
-    throw new Error(`listGoods answered ${JSON.stringify(body).slice(0, 200)}`);
+// A benchmark of refusals would measure nothing: the page must come back whole first.
+async function checkAnswer(url, body) {
+  const res = await fetch(url, { method: 'POST', headers: HEADERS, body: JSON.stringify(body) });
+  const answer = await res.json();
+  const records = answer.data?.records?.length ?? 0;
+  if (answer.code !== 200 || records === 0 || (!body.goodsName && records !== body.size)) {
+    throw new Error(`listGoods answered ${JSON.stringify(answer).slice(0, 200)}`);
   }
 }
 
 async function load(url, body) {
-  const options = { url, method: 'POST', headers: HOME_HEADERS, body, connections: CONNECTIONS };
+  const options = {
+    url,
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify(body),
+    connections: CONNECTIONS,
+  };
   await autocannon({ ...options, duration: WARMUP_S });
   const result = await autocannon({ ...options, duration: DURATION_S });
   if (result.errors || result.timeouts || result.non2xx) {

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseTargetOf } from '../config';
 import { openDatabase } from '../db/connection';
 import { callApi, startTestServer, type TestServer } from '../testing';
 
@@ -20,18 +22,22 @@ let shelfCount: number;
 
 beforeAll(async () => {
   server = await startTestServer();
-  shelfCount = (server.app.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
+  const { n } = await server.app.db
+    .selectFrom('goods')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  shelfCount = n;
 });
 afterAll(() => server.close());
 
 const list = async (fields: Record<string, unknown>) =>
   (await callApi<Page<GoodsRecord>>(server.app, '/api/goods/listGoods', fields)).data;
 
-function column(name: string): Map<number, number> {
-  const rows = server.app.db.prepare(`SELECT id, ${name} AS v FROM goods`).all() as Array<{
-    id: number;
-    v: number;
-  }>;
+async function column(name: string): Promise<Map<number, number>> {
+  const rows = await server.app.db
+    .selectFrom('goods')
+    .select(['id', sql<number>`${sql.ref(name)}`.as('v')])
+    .execute();
   return new Map(rows.map((r) => [r.id, r.v]));
 }
 
@@ -81,7 +87,7 @@ describe('listGoods', () => {
     ['constructor', 'asc', 'comp_score', 1],
     ['__proto__', 'desc', 'comp_score', -1],
   ])('sorts by %s %s', async (col, ascOrdesc, dbColumn, sign) => {
-    const values = column(dbColumn);
+    const values = await column(dbColumn);
     const { records } = await list({ current: 1, size: 100, column: col, ascOrdesc });
     expect(records).toHaveLength(shelfCount);
     const ordered = records.map((r) => values.get(r.id)!);
@@ -109,16 +115,12 @@ describe('listGoods', () => {
   });
 
   describe('search by goodsName', () => {
-    beforeAll(() => {
-      const fileId = (
-        server.app.db.prepare('SELECT picture_max AS f FROM goods LIMIT 1').get() as {
-          f: string;
-        }
-      ).f;
-      const add = server.app.db.prepare(
-        `INSERT INTO goods (goods_describe, picture_max, picture_min, existing_quantity, created_at)
-         VALUES (?, ?, ?, 5, ?)`,
-      );
+    beforeAll(async () => {
+      const { f: fileId } = await server.app.db
+        .selectFrom('goods')
+        .select('picture_max as f')
+        .limit(1)
+        .executeTakeFirstOrThrow();
       for (const title of [
         '测试款 50%折扣',
         '测试款 5折扣',
@@ -126,7 +128,16 @@ describe('listGoods', () => {
         '测试款 axb',
         '测试款 c\\d',
       ]) {
-        add.run(title, fileId, fileId, Date.now());
+        await server.app.db
+          .insertInto('goods')
+          .values({
+            goods_describe: title,
+            picture_max: fileId,
+            picture_min: fileId,
+            existing_quantity: 5,
+            created_at: Date.now(),
+          })
+          .execute();
       }
     });
 
@@ -163,11 +174,13 @@ describe('a page asked again after a change', () => {
   it('shows a change the server itself made', async () => {
     const { records } = await list({ current: 1, size: 100, column: 'fresh' });
     const id = records[0].id;
-    server.app.db.prepare('UPDATE goods SET existing_quantity = 77 WHERE id = ?').run(id);
+    const set = (values: { existing_quantity?: number; on_shelf?: number }) =>
+      server.app.db.updateTable('goods').set(values).where('id', '=', id).execute();
+    await set({ existing_quantity: 77 });
     expect((await stockOf(id))?.existingQuantity).toBe(77);
-    server.app.db.prepare('UPDATE goods SET on_shelf = 0 WHERE id = ?').run(id);
+    await set({ on_shelf: 0 });
     expect(await stockOf(id)).toBeUndefined();
-    server.app.db.prepare('UPDATE goods SET on_shelf = 1 WHERE id = ?').run(id);
+    await set({ on_shelf: 1 });
     expect(await stockOf(id)).toBeDefined();
   });
 
@@ -177,14 +190,22 @@ describe('a page asked again after a change', () => {
     const banners = async () =>
       (await callApi<Page<{ title: string }>>(server.app, '/api/goods/listPageBanner')).data;
     expect((await banners()).records).toHaveLength(4);
-    const other = openDatabase(server.app.serverConfig.dbFile);
+    const other = openDatabase(databaseTargetOf(server.app.serverConfig));
     try {
-      other.prepare('UPDATE goods SET existing_quantity = 41 WHERE id = ?').run(id);
+      await other
+        .updateTable('goods')
+        .set({ existing_quantity: 41 })
+        .where('id', '=', id)
+        .execute();
       expect((await stockOf(id))?.existingQuantity).toBe(41);
-      other.prepare("UPDATE banners SET title = '换季上新' WHERE place = 'home'").run();
+      await other
+        .updateTable('banners')
+        .set({ title: '换季上新' })
+        .where('place', '=', 'home')
+        .execute();
       expect((await banners()).records.map((b) => b.title)).toEqual(Array(4).fill('换季上新'));
     } finally {
-      other.close();
+      await other.destroy();
     }
   });
 });

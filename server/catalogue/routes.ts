@@ -14,13 +14,13 @@ const SORT_COLUMNS = new Map<string, SortColumn>([
 ]);
 
 const catalogue: FastifyPluginAsync = async (app) => {
-  publicEndpoint(app, 'listPageBanner', (request) => {
+  publicEndpoint(app, 'listPageBanner', async (request) => {
     const page = pageOf(request.body, 10);
-    const { records, total } = listBanners(app.db, page);
+    const { records, total } = await listBanners(app.db, page);
     return ok(paged(records, total, page));
   });
 
-  publicEndpoint(app, 'listGoods', (request) => {
+  publicEndpoint(app, 'listGoods', async (request) => {
     const fields = request.body;
     const page = pageOf(fields, 10);
     const query = {
@@ -28,7 +28,7 @@ const catalogue: FastifyPluginAsync = async (app) => {
       column: SORT_COLUMNS.get(textField(fields.column)) ?? 'comp',
       direction: textField(fields.ascOrdesc).toLowerCase() === 'asc' ? 'ASC' : 'DESC',
     } as const;
-    const { records, total } = listGoods(app.db, query, page);
+    const { records, total } = await listGoods(app.db, query, page);
     return ok(paged(records, total, page));
   });
 };

@@ -12,6 +12,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type SqliteDatabase,
   type DialectAdapter,
   type Driver,
   type Transaction,
@@ -88,7 +89,34 @@ export function openDatabase(target: DatabaseTarget): Db {
   file.pragma('foreign_keys = ON');
   // The command line may write while the server runs; wait for the other writer instead of failing.
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect({ database: reusing(file) }) });
+}
+
+// The driver prepares every statement it runs, which costs about as long as running one of the
+// short statements the server runs over and over; the texts seen last are kept prepared. A
+// prepared statement is reused only when no other run of it is still under way (a stream).
+const KEPT_STATEMENTS = 200;
+const LONGEST_KEPT = 4000;
+
+function reusing(file: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    close: () => file.close(),
+    prepare(text: string) {
+      const found = kept.get(text);
+      const statement = found && !found.busy ? found : file.prepare(text);
+      if (text.length <= LONGEST_KEPT) {
+        // Last used last: the first in the map is the one to let go.
+        kept.delete(text);
+        kept.set(text, statement);
+        if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+      }
+      return statement;
+    },
+  };
 }
 
 export function dialectOf(db: Db | Tx): DialectName {

@@ -63,6 +63,8 @@ export interface Tables {
    * kept by triggers on PostgreSQL, where it carries the trigram index.
    */
   goods_search_text: { goods_id: number; folded: string };
+  /** How many shoes on the shelf hold each piece of one to three characters, A-Z folded. */
+  goods_piece_counts: { piece: string; shoes: number };
   /** SQLite only: the trigram index of goods_search_text; kept by triggers. */
   goods_fts: { rowid: number };
   goods_pictures: { goods_id: number; position: number; file_id: string };
