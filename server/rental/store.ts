@@ -94,14 +94,6 @@ export interface Membership {
   active: boolean;
 }
 
-export async function memberExists(db: Db | Tx, memberId: number): Promise<boolean> {
-  return !!(await db
-    .selectFrom('members')
-    .select('id')
-    .where('id', '=', memberId)
-    .executeTakeFirst());
-}
-
 export async function membershipOf(
   db: Db | Tx,
   memberId: number,

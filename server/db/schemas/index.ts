@@ -12,6 +12,7 @@ import { accountsSchema } from './accounts';
 import { mallSchema } from './mall';
 
 // Applied in this order at every start; an area whose tables refer to another's comes after it.
+// An area's place is part of its steps' names, so a new area joins at the end of the list.
 export const schemaFiles: readonly SchemaFile[] = [
   coreSchema,
   filesSchema,
