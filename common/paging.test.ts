@@ -109,6 +109,20 @@ describe('paged list rule', () => {
     expect(fake.server.sent('listPageTenant').map((f) => f.current)).toEqual([2, 2]);
   });
 
+  it('marks a page that did not arrive as failed, and clears the mark when asking again', async () => {
+    const { fake, list, data } = setup({}, { failedKey: 'failed', loadingKey: 'loading' });
+    const spy = () => data as unknown as Record<string, unknown>;
+    fake.server.replyOnce('listPageTenant', { code: 10008, message: '未登录' });
+    await list.load();
+    expect(spy()).toMatchObject({ failed: true, loading: false });
+    const held = fake.server.hold('listPageTenant');
+    const again = list.load();
+    expect(spy()).toMatchObject({ failed: false, loading: true });
+    held.release(page([]));
+    await again;
+    expect(spy()).toMatchObject({ failed: false, loading: false, list: [] });
+  });
+
   it('applies the screen’s adjustment to each record in order', async () => {
     const { fake, list, data } = setup({}, { map: (r, i) => ({ ...r, pic: `img${r.id}/${i}` }) });
     fake.server.reply('listPageTenant', page(rows(5, 2)));

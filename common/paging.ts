@@ -45,6 +45,11 @@ export interface PagedListOptions<R> {
    * list can tell "loading" from "none".
    */
   loadingKey?: string;
+  /**
+   * A field set when the last page asked for did not arrive (no answer, a refusal, no list), and
+   * cleared when a page is asked for again, so an empty list can tell "failed" from "none".
+   */
+  failedKey?: string;
 }
 
 /** How long the pull-down indicator stays after the pull, whatever the server does. */
@@ -87,13 +92,23 @@ export class PagedList<R = Record<string, unknown>> {
     if (this.inFlight) return this.inFlight;
     const generation = this.generation;
     const { current, size } = this.data;
-    const run = this.fetchPage({ current, size }, generation).finally(() => {
+    this.setFailed(false);
+    const run = this.fetchPage({ current, size }, generation).then((applied) => {
+      if (this.generation === generation) this.setFailed(!applied);
+      return applied;
+    });
+    const settled = run.finally(() => {
       if (this.generation === generation) this.inFlight = null;
       this.syncLoading();
     });
-    this.inFlight = run;
+    this.inFlight = settled;
     this.syncLoading();
-    return run;
+    return settled;
+  }
+
+  private setFailed(failed: boolean): void {
+    const key = this.options.failedKey;
+    if (key) (this.data as unknown as Record<string, unknown>)[key] = failed;
   }
 
   private syncLoading(): void {
@@ -139,6 +154,7 @@ export class PagedList<R = Record<string, unknown>> {
     this.generation += 1;
     this.inFlight = null;
     this.syncLoading();
+    this.setFailed(false);
     const data = this.data;
     data.current = 1;
     (data as unknown as Record<string, unknown>)[this.options.listKey] = [];

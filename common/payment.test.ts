@@ -10,6 +10,7 @@ import {
   selectPaymentMethod,
   tickPicture,
   PAYMENT_TYPE,
+  PayGuard,
 } from './payment';
 
 const appResult = {
@@ -137,5 +138,31 @@ describe('choosing the form', () => {
     const { platform, payments } = createFakePlatform();
     await payByMethod(platform, method, { appResult, body });
     expect(payments.last()!.provider).toBe(provider);
+  });
+});
+
+describe('pay guard', () => {
+  it('lets one payment through at a time and opens again whatever the outcome', async () => {
+    const states: boolean[] = [];
+    const guard = new PayGuard((busy) => states.push(busy));
+    let finish!: () => void;
+    let runs = 0;
+    const slow = () =>
+      new Promise<void>((resolve) => {
+        runs += 1;
+        finish = resolve;
+      });
+    const first = guard.run(slow);
+    await guard.run(slow); // a second tap while the first is out
+    expect([runs, guard.paying]).toEqual([1, true]);
+    finish();
+    await first;
+    await guard.run(() => Promise.reject(new Error('sheet failed'))).catch(() => {});
+    expect(guard.paying).toBe(false);
+    const third = guard.run(slow);
+    finish();
+    await third;
+    expect(runs).toBe(2);
+    expect(states.slice(0, 4)).toEqual([true, false, true, false]);
   });
 });

@@ -152,3 +152,31 @@ export function payByReply(
   if (isRecord(data.appResult)) return payApp(platform, data.appResult);
   return payJsapi(platform, data.jsapiResult, options.signType);
 }
+
+/**
+ * Holds a pay control shut from the tap until the create-order request and the payment sheet
+ * have both ended, so a second tap never creates a second payment. `onChange` mirrors the state
+ * into the screen's data, for the button's loading look.
+ */
+export class PayGuard {
+  private busy = false;
+
+  constructor(private readonly onChange: (busy: boolean) => void = () => {}) {}
+
+  get paying(): boolean {
+    return this.busy;
+  }
+
+  /** Runs the payment unless one is already under way; settles when it has ended. */
+  async run(pay: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.onChange(true);
+    try {
+      await pay();
+    } finally {
+      this.busy = false;
+      this.onChange(false);
+    }
+  }
+}
