@@ -51,13 +51,16 @@ export interface Journey {
 }
 
 export async function startJourney(): Promise<Journey> {
-  const distIndex = path.join(root, 'dist', 'index.html');
+  // A separate build may be pointed at, so that builds made side by side never overwrite one
+  // another's files mid-run.
+  const distDir = process.env.QUILLET_DIST ?? path.join(root, 'dist');
+  const distIndex = path.join(distDir, 'index.html');
   if (!existsSync(distIndex)) throw new Error('The app is not built: run `npm run build` first.');
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-journey-'));
   const app = await buildServer({
     dataDir,
     adminKey: ADMIN_KEY,
-    staticDir: path.join(root, 'dist'),
+    staticDir: distDir,
     picturesDir: path.join(root, 'static'),
     logger: false,
   });
