@@ -36,6 +36,8 @@ export interface UploadRequest {
   header?: Record<string, string>;
   formData?: Record<string, string>;
   timeout?: number;
+  /** How much of the file has gone out, 0 to 100, called as the bytes leave. */
+  onProgress?: (percent: number) => void;
 }
 
 export interface UploadResponse {
@@ -185,6 +187,8 @@ export interface WeChatUserInfo {
 }
 
 export interface ShareMessage {
+  /** The share service: "weixin". */
+  provider?: string;
   title?: string;
   summary?: string;
   href?: string;
@@ -219,17 +223,50 @@ export interface ChooseImageOptions {
   sourceType?: Array<'album' | 'camera'>;
 }
 
-export interface CanvasExportOptions {
-  /** A drawing made by the caller: a local picture path or a data address. */
-  source: string;
-  width?: number;
-  height?: number;
-}
-
 export interface MediaService {
   chooseImage(options?: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>;
+  /** Rejects when the picture could not be kept (no access to the album, an unreadable file). */
   saveImageToPhotosAlbum(filePath: string): Promise<void>;
-  canvasToTempFilePath(options: CanvasExportOptions): Promise<{ tempFilePath: string }>;
+}
+
+/**
+ * An off-screen drawing surface measured in drawing units. Operations are queued and carried out
+ * in order by `draw`, so a picture is drawn only once it has been read whole.
+ */
+export interface CanvasContext {
+  readonly canvasId: string;
+  readonly width: number;
+  readonly height: number;
+  /** Black until changed, as on a fresh canvas. */
+  setFillStyle(color: string): void;
+  /** Fills the rectangle in the current fill colour. */
+  fillRect(x: number, y: number, width: number, height: number): void;
+  /** A picture file (a temporary path from the platform, or an address of this origin). */
+  drawImage(filePath: string, x: number, y: number, width: number, height: number): void;
+  /**
+   * Carries out what was queued; with `reserve` what was drawn before stays, otherwise the
+   * surface is cleared first. Rejects when a picture cannot be read; nothing is drawn then.
+   */
+  draw(reserve?: boolean): Promise<void>;
+}
+
+export interface CanvasExportOptions {
+  canvasId: string;
+  /** The area to export, in drawing units; the whole canvas by default. */
+  x?: number;
+  y?: number;
+  width?: number;
+  height?: number;
+  /** The picture's size; the area's size by default. */
+  destWidth?: number;
+  destHeight?: number;
+}
+
+export interface CanvasService {
+  /** The canvas of this name: kept with what it holds while asked for at the same size. */
+  createContext(canvasId: string, width: number, height: number): CanvasContext;
+  /** Exports an area of a canvas to a temporary PNG file; rejects for an unknown canvas. */
+  toTempFilePath(options: CanvasExportOptions): Promise<{ tempFilePath: string }>;
 }
 
 export interface PhoneService {
@@ -249,6 +286,7 @@ export interface Platform {
   payment: PaymentService;
   wechat: WeChatService;
   media: MediaService;
+  canvas: CanvasService;
   phone: PhoneService;
   console: ConsoleService;
 }

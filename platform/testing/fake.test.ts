@@ -54,6 +54,26 @@ describe('fake server', () => {
     expect(order).toEqual(['MyWallet', 'myUser']);
   });
 
+  it('a held upload reports the progress the test gives it, and none once answered', async () => {
+    const fake = createFakePlatform();
+    const held = fake.server.hold('/api/file/uploadMan');
+    const seen: number[] = [];
+    const res = fake.platform.http.upload({
+      url: 'https://sandbox.test/api/file/uploadMan',
+      filePath: 'temp://a',
+      name: 'files',
+      onProgress: (p) => seen.push(p),
+    });
+    expect(() => held.progress(10)).toThrow(/not arrived/);
+    await flush();
+    held.progress(30);
+    held.progress(100);
+    held.release({ code: 200, data: { screenshot: '?fileId=1' } });
+    expect(JSON.parse((await res).data)).toMatchObject({ data: { screenshot: '?fileId=1' } });
+    held.progress(50);
+    expect(seen).toEqual([30, 100]);
+  });
+
   it('uses one-shot answers before the standing one, then the unscripted 404 envelope', async () => {
     const fake = createFakePlatform();
     fake.server.replyOnce('myUser', { code: 1 }).reply('myUser', { code: 2 });

@@ -9,6 +9,7 @@ import { FakeNav } from './nav';
 import { FakePayments } from './payments';
 import { FakeWeChat } from './wechat';
 import { FakeMedia, FakePhone } from './media';
+import { FakeCanvas } from './canvas';
 import { FakeSystem } from './system';
 
 export const TEST_SERVER_BASE = 'https://sandbox.test';
@@ -35,6 +36,7 @@ export interface FakePlatform {
   payments: FakePayments;
   wechat: FakeWeChat;
   media: FakeMedia;
+  canvas: FakeCanvas;
   phone: FakePhone;
   system: FakeSystem;
   /** Every console line, as its arguments. */
@@ -57,6 +59,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const payments = new FakePayments();
   const wechat = new FakeWeChat();
   const media = new FakeMedia();
+  const canvas = new FakeCanvas();
   const phone = new FakePhone();
   const system = new FakeSystem(options.system);
   const logs: unknown[][] = [];
@@ -70,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     payment: payments,
     wechat,
     media,
+    canvas,
     phone,
     console: { log: (...args: unknown[]) => logs.push(args) },
   };
@@ -87,6 +91,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     payments,
     wechat,
     media,
+    canvas,
     phone,
     system,
     logs,
@@ -107,4 +112,5 @@ export { FakeNav, type NavCall, type NavKind } from './nav';
 export { FakePayments, type PaymentRecord } from './payments';
 export { FakeWeChat } from './wechat';
 export { FakeMedia, FakePhone } from './media';
+export { FakeCanvas, FakeCanvasContext, type CanvasOp, type CanvasExportRecord } from './canvas';
 export { FakeSystem, DEFAULT_SYSTEM_INFO } from './system';

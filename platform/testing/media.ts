@@ -1,12 +1,11 @@
-// Image choosing, the album and the canvas, scripted and recorded.
-import type { CanvasExportOptions, ChooseImageOptions, MediaService, PhoneService } from '../types';
+// Image choosing and the album, scripted and recorded.
+import type { ChooseImageOptions, MediaService, PhoneService } from '../types';
 
 type ChooseScript = string[] | 'cancel';
 
 export class FakeMedia implements MediaService {
   readonly chooseCalls: ChooseImageOptions[] = [];
   readonly saved: string[] = [];
-  readonly exports: CanvasExportOptions[] = [];
   private readonly choices: ChooseScript[] = [];
   private saveFailures = 0;
   private picked = 0;
@@ -43,11 +42,6 @@ export class FakeMedia implements MediaService {
       throw { errMsg: 'saveImageToPhotosAlbum:fail' };
     }
     this.saved.push(filePath);
-  }
-
-  async canvasToTempFilePath(options: CanvasExportOptions): Promise<{ tempFilePath: string }> {
-    this.exports.push({ ...options });
-    return { tempFilePath: `temp://canvas-${this.exports.length}` };
   }
 }
 

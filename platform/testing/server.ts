@@ -50,6 +50,8 @@ export interface HeldRequest {
   readonly request: RecordedRequest | undefined;
   /** Answers it, with this answer or, without one, as the scripts would have. */
   release(answer?: Answer): void;
+  /** For a held upload: reports this much of the file as sent (0 to 100) to the uploader. */
+  progress(percent: number): void;
 }
 
 const API_PREFIX = '/api';
@@ -89,6 +91,7 @@ export class FakeServer {
   private readonly standing = new Map<string, Answer>();
   private readonly once = new Map<string, Answer[]>();
   private readonly holds = new Map<string, HeldSlot[]>();
+  private readonly progressOf = new WeakMap<RecordedRequest, (percent: number) => void>();
   private downloads = 0;
 
   constructor(private readonly serverBase = '') {}
@@ -220,6 +223,7 @@ export class FakeServer {
   private async handleUpload(req: UploadRequest): Promise<UploadResponse> {
     const fields = { ...(req.formData ?? {}), filePath: req.filePath, name: req.name };
     const entry = this.record('upload', req.url, 'POST', req.header ?? {}, fields, '');
+    if (req.onProgress) this.progressOf.set(entry, req.onProgress);
     const wire = await this.answer(entry, req.timeout);
     return { statusCode: wire.status, data: bodyText(wire.body) };
   }
@@ -237,6 +241,11 @@ export class FakeServer {
     const fallback = `temp://download-${++this.downloads}`;
     const wire = await this.answer(entry, req.timeout, { status: 200, body: fallback });
     return { statusCode: wire.status, tempFilePath: bodyText(wire.body) };
+  }
+
+  /** Calls the upload's progress listener, as the bytes of its file going out would. */
+  reportProgress(entry: RecordedRequest, percent: number): void {
+    this.progressOf.get(entry)?.(percent);
   }
 
   /** The script for a request that is not held: one-shot first, then standing, else none. */
@@ -314,6 +323,12 @@ class HeldSlot implements HeldRequest {
     if (this.done) return;
     if (this.finish) this.finish(answer);
     else this.early = { answer };
+  }
+
+  progress(percent: number): void {
+    if (!this.entry) throw new Error('fake server: the held request has not arrived yet');
+    if (this.done) return;
+    this.server.reportProgress(this.entry, percent);
   }
 
   async wait(entry: RecordedRequest, timeout: number, unscripted: AnswerValue): Promise<Resolved> {

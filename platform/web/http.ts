@@ -41,7 +41,51 @@ function parseBody(text: string, dataType: HttpRequest['dataType']): unknown {
   }
 }
 
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): HttpService {
+/** A percentage of the bytes sent, whole and never past 100. */
+export function percentOf(loaded: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.floor((loaded / total) * 100)));
+}
+
+// Fetch cannot tell how much of a request body has gone out; XMLHttpRequest can, so uploads
+// go through it.
+function send(
+  xhr: XMLHttpRequest,
+  url: string,
+  header: Record<string, string>,
+  body: FormData,
+  timeout: number,
+  onProgress: UploadRequest['onProgress'],
+): Promise<UploadResponse> {
+  const report = (percent: number) => {
+    try {
+      onProgress?.(percent);
+    } catch {
+      // A caller's progress display must not break the upload.
+    }
+  };
+  return new Promise((resolve, reject) => {
+    xhr.open('POST', url);
+    for (const [k, v] of Object.entries(header)) xhr.setRequestHeader(k, v);
+    xhr.timeout = timeout;
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) report(percentOf(e.loaded, e.total));
+      };
+      xhr.upload.onload = () => report(100);
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText });
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.ontimeout = () => reject(Object.assign(new Error('timeout'), { name: 'TimeoutError' }));
+    xhr.onabort = () => reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    xhr.send(body);
+  });
+}
+
+export function createWebHttp(
+  fetchImpl: typeof fetch = fetch.bind(globalThis),
+  createXhr: () => XMLHttpRequest = () => new XMLHttpRequest(),
+): HttpService {
   return {
     async request<T>(req: HttpRequest): Promise<HttpResponse<T>> {
       const method = req.method ?? 'GET';
@@ -80,6 +124,7 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)):
 
     async upload(req: UploadRequest): Promise<UploadResponse> {
       const timeout = req.timeout ?? HTTP_TIMEOUT_MS;
+      const started = Date.now();
       try {
         const signal = AbortSignal.timeout(timeout);
         const file = await (await fetchImpl(req.filePath, { signal })).blob();
@@ -90,13 +135,9 @@ export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)):
         const header = Object.fromEntries(
           Object.entries(req.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),
         );
-        const res = await fetchImpl(req.url, {
-          method: 'POST',
-          headers: header,
-          body: form,
-          signal,
-        });
-        return { statusCode: res.status, data: await res.text() };
+        // One time-out covers reading the file and sending it.
+        const left = Math.max(1, timeout - (Date.now() - started));
+        return await send(createXhr(), req.url, header, form, left, req.onProgress);
       } catch (error) {
         throw failure(error, timeout);
       }

@@ -9,6 +9,7 @@ import { createWebUi } from './ui';
 import { createWebPayment } from './payment';
 import { createWebWeChat } from './wechat';
 import { createWebMedia } from './media';
+import { createWebCanvas } from './canvas';
 import { createWebPhone } from './phone';
 import { createWebNav, type WebNavigation } from './nav';
 
@@ -31,6 +32,7 @@ export function createWebPlatform(serverBase: string): WebPlatform {
     payment: createWebPayment(serverBase),
     wechat: createWebWeChat(serverBase, ui),
     media: createWebMedia(),
+    canvas: createWebCanvas(),
     phone: createWebPhone(),
     console: { log: (...args: unknown[]) => console.log(...args) },
     nav: {

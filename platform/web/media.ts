@@ -1,6 +1,6 @@
 // Image choosing through a file input, with compression on a canvas; "save to album" becomes a
-// download, which is what a browser can do.
-import type { ChooseImageOptions, MediaService } from '../types';
+// download of the picture as a file, which is what a browser can do.
+import { HTTP_TIMEOUT_MS, type ChooseImageOptions, type MediaService } from '../types';
 
 const MAX_SIDE = 1280;
 
@@ -48,15 +48,41 @@ export function createWebMedia(): MediaService {
       return { tempFilePaths: blobs.map((b) => URL.createObjectURL(b)) };
     },
     async saveImageToPhotosAlbum(filePath) {
+      // Read first: a link to a picture of another origin would open it instead of saving it,
+      // and a file that is no picture must not be reported as saved.
+      let picture: Blob;
+      try {
+        const res = await fetch(filePath, { signal: AbortSignal.timeout(HTTP_TIMEOUT_MS) });
+        if (!res.ok) throw new Error(`status ${res.status}`);
+        picture = await res.blob();
+      } catch (error) {
+        throw { errMsg: `saveImageToPhotosAlbum:fail ${(error as Error)?.message ?? ''}`.trim() };
+      }
+      const ext = PICTURE_TYPES[picture.type];
+      if (!ext) throw { errMsg: `saveImageToPhotosAlbum:fail not a picture (${picture.type})` };
+      const href = URL.createObjectURL(picture);
       const a = document.createElement('a');
-      a.href = filePath;
-      a.download = `quillet-${Date.now()}.png`;
+      a.href = href;
+      a.download = `${savedName(new Date())}.${ext}`;
       document.body.appendChild(a);
       a.click();
       a.remove();
-    },
-    async canvasToTempFilePath({ source }) {
-      return { tempFilePath: source };
+      // The browser reads the file after the click returns; the address must outlive it.
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
     },
   };
+}
+
+const PICTURE_TYPES: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+/** "quillet-20240506-102030": tells saved pictures apart and sorts them by time. */
+function savedName(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  const day = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`;
+  return `quillet-${day}-${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`;
 }
