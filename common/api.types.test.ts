@@ -41,6 +41,6 @@ describe('typed catalogue', () => {
 
   it('leaves an endpoint without a contract open to any fields', async () => {
     const { $api } = api();
-    expectTypeOf($api.MyWallet).parameter(0).toEqualTypeOf<Record<string, unknown> | undefined>();
+    expectTypeOf($api.rentGoods).parameter(0).toEqualTypeOf<Record<string, unknown> | undefined>();
   });
 });

@@ -49,6 +49,7 @@ async function startApi(databaseUrl?: string): Promise<FastifyInstance> {
           databaseUrl,
           paySecret: randomBytes(16).toString('hex'),
           smsKey: randomBytes(16).toString('hex'),
+          dataKey: randomBytes(16).toString('hex'),
         }
       : {}),
   });

@@ -75,6 +75,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
         ? {
             paySecret: randomBytes(16).toString('hex'),
             smsKey: randomBytes(16).toString('hex'),
+            dataKey: randomBytes(16).toString('hex'),
             databasePoolSize: 5,
           }
         : {}),

@@ -62,7 +62,14 @@ describe('seed', () => {
     const options: ServerOptions = {
       dataDir,
       logger: false,
-      ...(databaseUrl ? { databaseUrl, paySecret: 'seed-test', smsKey: 'seed-test' } : {}),
+      ...(databaseUrl
+        ? {
+            databaseUrl,
+            paySecret: 'seed-test',
+            smsKey: 'seed-test',
+            dataKey: 'seed-test-data-key',
+          }
+        : {}),
     };
     const first = await buildServer(options);
     const before = await counts(first.db);

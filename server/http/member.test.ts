@@ -105,11 +105,11 @@ describe('public calls', () => {
 
   it('optionalMember gives the member for a live token and null otherwise', async () => {
     // A second instance on the same database, since routes cannot be added to a ready one.
-    const { databaseUrl, paySecret, smsKey } = server.app.serverConfig;
+    const { databaseUrl, paySecret, smsKey, dataKey } = server.app.serverConfig;
     const app = await buildServer({
       dataDir: server.dataDir,
       logger: false,
-      ...(databaseUrl ? { databaseUrl, paySecret, smsKey, databasePoolSize: 2 } : {}),
+      ...(databaseUrl ? { databaseUrl, paySecret, smsKey, dataKey, databasePoolSize: 2 } : {}),
     });
     app.post('/api/test/who', async (request) => ok(await optionalMember(request)));
     app.post('/api/test/must', async (request) => ok(await requireMember(request)));
