@@ -45,6 +45,18 @@ const CaptchaFields = Type.Object({ ...TokenCopy, str: text, phone: text });
 
 const PhoneAndCode = Type.Object({ ...TokenCopy, phone: text, code: text });
 
+/**
+ * A code login, which creates the account of a phone seen for the first time. `inviterId`, the
+ * member whose promotion link brought the newcomer, counts only when the call creates the
+ * account; any other is ignored.
+ */
+const CodeLoginFields = Type.Object({
+  ...TokenCopy,
+  phone: text,
+  code: text,
+  inviterId: Type.Optional(Id),
+});
+
 const ProfileFields = Type.Object({
   ...TokenCopy,
   /** The member's own id, as the screen was shown it. */
@@ -63,7 +75,7 @@ const PasswordFields = Type.Object({
 export const accountContracts = {
   wxAuthorizedLogin: contract(WxLoginFields, LoginAnswer),
   captcha: contract(CaptchaFields, Type.Boolean()),
-  verificationCodeLogin: contract(PhoneAndCode, LoginAnswer),
+  verificationCodeLogin: contract(CodeLoginFields, LoginAnswer),
   myUser: contract(NoFields, MemberRecord),
   myUserUpdate: contract(ProfileFields, MemberRecord),
   bindingPhone: contract(PhoneAndCode, Type.Boolean()),

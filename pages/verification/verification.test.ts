@@ -147,6 +147,26 @@ describe('code login: logging in', () => {
     expect(fake.nav.lines()).toEqual(['switchTab /pages/me/me']);
   });
 
+  it.each([
+    ['a promotion link', { inviter: '42' }, { inviterId: '42' }],
+    ['no inviter', {}, {}],
+    ['an inviter that is no id', { inviter: '4x2' }, {}],
+  ])('sends the inviter of %s with the login', async (_, query, extra) => {
+    const fake = scripted();
+    const { page } = await openPage(VerificationPage, {
+      route: 'pages/verification/verification',
+      fake,
+      query,
+    });
+    Object.assign(page.data, { state: true, phone: PHONE, yanzhengnum: '4321' });
+    await page.login();
+    expect(fake.server.sent('verificationCodeLogin')[0]).toEqual({
+      phone: PHONE,
+      code: '4321',
+      ...extra,
+    });
+  });
+
   it('logs in without having asked for a code here', async () => {
     const { fake, page } = await open();
     Object.assign(page.data, { state: true, phone: PHONE, yanzhengnum: '1' });

@@ -1,6 +1,7 @@
 // Log in with a phone number and a one-time SMS code: the code is asked for here, with a
 // 60-second wait before the next one, and exchanged for a session token.
 import { PageBase } from '../../app/runtime/page';
+import type { Query } from '../../app/runtime/url';
 import { isOk } from '../../common/envelope';
 import { Countdown, GET_CODE_TEXT } from '../../common/accounts/countdown';
 import { ME_TAB, tokenOf } from '../../common/accounts/session';
@@ -28,6 +29,9 @@ export default class VerificationPage extends PageBase<VerificationData> {
     state: false,
   };
 
+  /** The member whose promotion link opened this screen; it counts if this login signs up. */
+  private inviter = '';
+
   private readonly countdown = new Countdown(this, {
     show: (left) => {
       this.data.time = left;
@@ -39,6 +43,11 @@ export default class VerificationPage extends PageBase<VerificationData> {
       this.data.disabled = false;
     },
   });
+
+  onLoad(query: Query): void {
+    const inviter = String(query.inviter ?? '');
+    if (/^\d{1,12}$/.test(inviter)) this.inviter = inviter;
+  }
 
   onUnload(): void {
     this.countdown.stop();
@@ -87,7 +96,10 @@ export default class VerificationPage extends PageBase<VerificationData> {
       return;
     }
     try {
-      const token = tokenOf(await this.$api.verificationCodeLogin({ phone, code: yanzhengnum }));
+      const fields = this.inviter
+        ? { phone, code: yanzhengnum, inviterId: this.inviter }
+        : { phone, code: yanzhengnum };
+      const token = tokenOf(await this.$api.verificationCodeLogin(fields));
       if (!token) return;
       this.$lc.updateToken(token);
       this.toast('登录成功');

@@ -5,7 +5,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { isUniqueViolation, type Db, type Tx } from '../db/connection';
 import { issueTokenIn } from '../sessions/store';
-import { MemberParams, OpsError, OptionalBody, parseMemberId, type OpsContext } from '../http/ops';
+import {
+  MemberParams,
+  OpsError,
+  OptionalBody,
+  WholeOrText,
+  parseMemberId,
+  type OpsContext,
+} from '../http/ops';
 import { timeText } from '../rental/time';
 import { MOBILE } from './members';
 import { insertMember, memberExists, outboxMessage, phoneTaken } from './store';
@@ -13,6 +20,8 @@ import { insertMember, memberExists, outboxMessage, phoneTaken } from './store';
 export interface NewMember {
   nickname?: string;
   phone?: string;
+  /** The member who brought them in, so that they count in that member's team. */
+  inviterId?: number | string;
 }
 
 export interface MemberToken {
@@ -27,12 +36,16 @@ export async function createMember(ctx: OpsContext, input: NewMember = {}): Prom
   const phone = input.phone?.trim() ?? '';
   if (nickname.length > 32) throw new OpsError('nickname is longer than 32 characters');
   if (phone && !PHONE.test(phone)) throw new OpsError('phone must be 11 digits starting with 1');
+  const inviterId = inviterIdOf(input.inviterId);
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       if (phone && (await phoneTaken(trx, phone))) {
         throw new OpsError(`phone ${phone} already belongs to a member`, 409);
       }
-      const memberId = await insertMember(trx, nickname, phone || null);
+      if (inviterId !== undefined && !(await memberExists(trx, inviterId))) {
+        throw new OpsError(`no member ${inviterId} to be the inviter`, 404);
+      }
+      const memberId = await insertMember(trx, nickname, phone || null, inviterId);
       return { memberId, token: await issueTokenIn(trx, memberId, ctx.tokenDays) };
     });
   } catch (err) {
@@ -40,6 +53,15 @@ export async function createMember(ctx: OpsContext, input: NewMember = {}): Prom
     if (isUniqueViolation(err))
       throw new OpsError(`phone ${phone} already belongs to a member`, 409);
     throw err;
+  }
+}
+
+function inviterIdOf(value: NewMember['inviterId']): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  try {
+    return parseMemberId(value);
+  } catch {
+    throw new OpsError('inviterId must be a positive whole number');
   }
 }
 
@@ -84,7 +106,11 @@ export async function latestSmsCode(
 }
 
 const NewMemberBody = OptionalBody(
-  Type.Object({ nickname: Type.Optional(Type.String()), phone: Type.Optional(Type.String()) }),
+  Type.Object({
+    nickname: Type.Optional(Type.String()),
+    phone: Type.Optional(Type.String()),
+    inviterId: Type.Optional(WholeOrText),
+  }),
 );
 
 const accountAdmin: FastifyPluginAsync = async (plain) => {

@@ -96,9 +96,13 @@ const accounts: FastifyPluginAsync = async (app) => {
   });
 
   publicEndpoint(app, 'verificationCodeLogin', async (request) => {
-    const phone = phoneOf(request.body.phone);
-    await takeCode(phone, request.body.code);
-    const memberId = await memberForPhone(app.db, phone);
+    const fields = request.body;
+    const phone = phoneOf(fields.phone);
+    await takeCode(phone, fields.code);
+    // A bad inviter never stands in the way of a login: it is only left out.
+    const memberId = await memberForPhone(app.db, phone, {
+      inviterId: intField(fields.inviterId, 0),
+    });
     return ok({ authorization: await issueToken(app, memberId) }, '登录成功');
   });
 

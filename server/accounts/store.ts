@@ -31,16 +31,27 @@ export async function phoneTaken(db: Db | Tx, phone: string): Promise<boolean> {
     .executeTakeFirst());
 }
 
+/**
+ * The inviter a new member's row takes: the named member if there is one, else none. Read in the
+ * insert itself, before the new row exists, so a member can never be their own inviter.
+ */
+function inviterOf(db: Db | Tx, inviterId: number | undefined) {
+  return inviterId && inviterId > 0
+    ? db.selectFrom('members').select('id').where('id', '=', inviterId)
+    : null;
+}
+
 /** A new member; without a nickname it is named after its id, "会员12". */
 export async function insertMember(
   db: Db | Tx,
   nickname: string,
   phone: string | null,
+  inviterId?: number,
 ): Promise<number> {
   return atomically(db, async (trx) => {
     const { id } = await trx
       .insertInto('members')
-      .values({ nickname, phone, created_at: Date.now() })
+      .values({ nickname, phone, inviter_id: inviterOf(trx, inviterId), created_at: Date.now() })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (!nickname) {
@@ -103,11 +114,17 @@ async function memberIdWhere(
   return row?.id;
 }
 
+export interface NewPhoneMember {
+  /** The member whose promotion link brought them; an unknown one is left out. */
+  inviterId?: number;
+  now?: number;
+}
+
 /** The member with this phone, created on a first code login. */
 export async function memberForPhone(
   db: Db | Tx,
   phone: string,
-  now = Date.now(),
+  { inviterId, now = Date.now() }: NewPhoneMember = {},
 ): Promise<number> {
   const found = await memberIdWhere(db, 'phone', phone);
   if (found !== undefined) return found;
@@ -115,7 +132,12 @@ export async function memberForPhone(
   // phone then keeps the one member, and the login is theirs.
   const created = await db
     .insertInto('members')
-    .values({ nickname: `用户${phone.slice(-4)}`, phone, created_at: now })
+    .values({
+      nickname: `用户${phone.slice(-4)}`,
+      phone,
+      inviter_id: inviterOf(db, inviterId),
+      created_at: now,
+    })
     .onConflict((oc) => oc.column('phone').doNothing())
     .returning('id')
     .executeTakeFirst();
