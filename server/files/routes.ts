@@ -9,6 +9,7 @@ import { requireMember } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { fileBytes, findFile, picturePath, saveFile, storedFilePath } from './store';
 import { sniffImage } from './sniff';
+import { mayDownload } from './access';
 
 // `width` comes with the older picture addresses and is let through unread: pictures are
 // served as stored.
@@ -27,23 +28,32 @@ const files: FastifyPluginAsync = async (app) => {
     // unknown id is, rather than a refusal in the envelope that an <img> could not read.
     { schema: { querystring: DownloadQuery }, attachValidation: true },
     async (request, reply) => {
-      const file = request.validationError
+      const found = request.validationError
         ? undefined
         : await findFile(app.db, request.query.fileId ?? '');
+      // A private file is not found by anyone else, so its address tells nothing about it.
+      const file = found && (await mayDownload(request, found)) ? found : undefined;
       const inDatabase = file ? await fileBytes(app.db, file.id) : undefined;
       const full = file && !inDatabase && storedFilePath(app.serverConfig.filesDir, file);
       if (!file || (!inDatabase && (!full || !existsSync(full)))) {
         return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
       }
-      const etag = `"${file.id}"`;
-      // A stored file never changes under its id.
-      reply.header('cache-control', 'public, max-age=31536000, immutable');
-      reply.header('etag', etag);
       reply.header('x-content-type-options', 'nosniff');
       if (file.mime === 'image/svg+xml') {
         reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
       }
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (file.isPrivate) {
+        // A personal document is kept by no cache between the server and the one who asked.
+        reply.header('cache-control', 'private, no-store');
+      } else {
+        const etag = `"${file.id}"`;
+        // A stored file never changes under its id. A member's upload may become private later
+        // (named by a claim), so no shared cache keeps one.
+        const scope = file.memberId === null ? 'public' : 'private';
+        reply.header('cache-control', `${scope}, max-age=31536000, immutable`);
+        reply.header('etag', etag);
+        if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      }
       reply.type(file.mime).header('content-length', file.size);
       return reply.send(inDatabase ?? createReadStream(full as string));
     },

@@ -9,6 +9,8 @@ export interface StoredFile {
   mime: string;
   size: number;
   memberId: number | null;
+  /** 1 once a claim names the file: only its member and staff may download it. */
+  isPrivate: number;
 }
 
 export interface NewFile {
@@ -73,9 +75,53 @@ export async function findFile(db: Db | Tx, id: string): Promise<StoredFile | un
   if (!isFileId(id)) return undefined;
   return db
     .selectFrom('files')
-    .select(['id', 'stored_name as storedName', 'mime', 'size', 'member_id as memberId'])
+    .select([
+      'id',
+      'stored_name as storedName',
+      'mime',
+      'size',
+      'member_id as memberId',
+      'is_private as isPrivate',
+    ])
     .where('id', '=', id)
     .executeTakeFirst();
+}
+
+// What an upload answered, as a screen hands it back: the relative path, possibly behind the
+// download address and with the older `&width=`.
+const PICTURE_PATH = /^(?:[^?]*\/api\/file\/download)?\?fileId=([0-9a-f]{24})(?:&width=\d{1,4})?$/;
+
+/** The file id in a picture path the upload gave, or undefined for any other text. */
+export function fileIdOfPath(text: string): string | undefined {
+  return PICTURE_PATH.exec(text.trim())?.[1];
+}
+
+/** Whether the file is a picture this member uploaded (not a seeded one, not another's). */
+export async function isMemberUpload(
+  db: Db | Tx,
+  memberId: number,
+  fileId: string,
+): Promise<boolean> {
+  if (!isFileId(fileId)) return false;
+  const row = await db
+    .selectFrom('files')
+    .select('id')
+    .where('id', '=', fileId)
+    .where('member_id', '=', memberId)
+    .where('origin', '=', 'upload')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** From now on the files are served to their member and to staff only. */
+export async function makePrivate(db: Db | Tx, fileIds: readonly string[]): Promise<void> {
+  if (fileIds.length === 0) return;
+  await db
+    .updateTable('files')
+    .set({ is_private: 1 })
+    .where('id', 'in', [...new Set(fileIds)])
+    .where('is_private', '=', 0)
+    .execute();
 }
 
 /** The bytes kept in the database, or undefined when this file's bytes are on disk. */
