@@ -11,6 +11,9 @@ import { membershipContracts } from './membership';
 import { mallContracts } from './mall';
 import { favouriteContracts } from './favourites';
 import { rentalContracts } from './rental';
+import { posContracts } from './pos';
+import { walletContracts } from './wallet';
+import { teamContracts } from './team';
 
 export const contracts = {
   ...addressContracts,
@@ -22,6 +25,9 @@ export const contracts = {
   ...mallContracts,
   ...favouriteContracts,
   ...rentalContracts,
+  ...posContracts,
+  ...walletContracts,
+  ...teamContracts,
 };
 
 export type Contracts = typeof contracts;

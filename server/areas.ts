@@ -20,6 +20,11 @@ import membersAdmin from './accounts/admin';
 import membership from './membership/routes';
 import mall from './mall/routes';
 import mallAdmin from './mall/admin';
+import wallet from './wallet/routes';
+import walletAdmin from './wallet/admin';
+import team from './team/routes';
+import pos from './pos/routes';
+import posAdmin from './pos/admin';
 
 export interface Area {
   routes?: FastifyPluginAsync;
@@ -41,4 +46,7 @@ export const areas: readonly Area[] = [
   { routes: accounts, admin: membersAdmin },
   { routes: membership },
   { routes: mall, admin: mallAdmin },
+  { routes: wallet, admin: walletAdmin },
+  { routes: team },
+  { routes: pos, admin: posAdmin },
 ];

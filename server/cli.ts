@@ -7,7 +7,7 @@ import { schemaFiles } from './db/schemas';
 import { runSeeds } from './db/seed';
 import { addDemoGoods } from './catalogue/demo';
 import { createMember, issueMemberToken, latestSmsCode } from './accounts/admin';
-import { addMessage } from './messages/admin';
+import { addMessage, broadcastMessage } from './messages/admin';
 import { setSwitch } from './system/admin';
 import { OpsError } from './http/ops';
 import {
@@ -20,17 +20,33 @@ import {
   type MembershipState,
 } from './rental/admin';
 import { addMallOrder } from './mall/admin';
+import {
+  approveWithdrawal,
+  creditWallet,
+  listWithdrawals,
+  refuseWithdrawal,
+  type AdminWithdrawal,
+} from './wallet/admin';
+import {
+  certifyPosOrder,
+  endPosOrder,
+  posOrders,
+  shipPosOrder,
+  type StaffPosOrder,
+} from './pos/admin';
 import type { Db } from './db/connection';
 
 const HELP = `Quillet sandbox admin
 
   npm run admin -- switch 0|1                       server switch (isYesNo) off or on
   npm run admin -- wechat-button 0|1                second WeChat button on the login screen
-  npm run admin -- member:create [--nickname X] [--phone P]
-                                                    new member; prints its id and a token
+  npm run admin -- member:create [--nickname X] [--phone P] [--inviter ID]
+                                                    new member (in the inviter's team); prints its id and a token
   npm run admin -- member:token <memberId>          a new token for an existing member
   npm run admin -- message:add <memberId> <title> <content>
                                                     a message for a member
+  npm run admin -- message:broadcast <title> <content>
+                                                    the same message for every member
   npm run admin -- membership:set <memberId> --days N [--level L] [--claims N] [--exchanges N]
                                                     membership ending N days from now, and allowances
   npm run admin -- rental:review <rentalId>         approve a claim or exchange: 待审核 → 使用中
@@ -41,6 +57,19 @@ const HELP = `Quillet sandbox admin
   npm run admin -- mall-order:add <memberId> [--status S] [--goods NAME]
                                                     a demo mall order (status 101 waits for shipment)
   npm run admin -- demo-goods --count N             N more demo shoes on the shelf (1 to 1000000)
+  npm run admin -- wallet:credit <memberId> <amount> [--note TEXT]
+                                                    add yuan to a member's wallet (ledger: the note or 平台调账)
+  npm run admin -- withdrawals [--member N] [--status pending|approved|refused]
+                                                    withdrawals, newest first
+  npm run admin -- withdrawal:approve <withdrawalId>
+                                                    the money was paid out: pending → approved
+  npm run admin -- withdrawal:refuse <withdrawalId> [reason]
+                                                    turn it down and give the amount back: pending → refused
+  npm run admin -- pos:orders [--member N] [--status S]
+                                                    POS machine orders, newest first (S: 100 101 103 106 109)
+  npm run admin -- pos:certify <orderId>            documents checked, deposit paid: 待认证 → 待发货
+  npm run admin -- pos:ship <orderId>               the machines went out: 待发货 → 已领取
+  npm run admin -- pos:end <orderId>                the order is over: 已领取 → 已结束
   npm run admin -- help                             this text
 
 Works on the database in QUILLET_DATABASE_URL when it is set, else on the one in QUILLET_DATA
@@ -64,6 +93,23 @@ function membershipLine(m: MembershipState): string {
   return (
     `member ${m.memberId} level ${m.level} until ${m.vipEndDate ?? '-'} (${state}), ` +
     `claims left ${m.claimsLeft}, exchanges left ${m.exchangesLeft}`
+  );
+}
+
+function withdrawalLine(w: AdminWithdrawal): string {
+  const reason = w.reason ? ` (${w.reason})` : '';
+  return (
+    `withdrawal ${w.id} member ${w.memberId} ${w.amount} ${w.status}${reason} ` +
+    `${w.bankName} ${w.numberNo} ${w.createdAt}`
+  );
+}
+
+function posLine(o: StaffPosOrder): string {
+  const paid = o.depositType === 1 ? 'deposit paid' : 'deposit unpaid';
+  const docs = o.claim ? 'documents in' : 'no documents';
+  return (
+    `pos order ${o.id} ${o.orderNo} member ${o.memberId} ${o.status} ${o.statusName} ` +
+    `${o.goodsName} x${o.posNumber} ${o.deposit} (${paid}, ${docs}) ${o.insertTime}`
   );
 }
 
@@ -91,6 +137,7 @@ async function run(
       const { memberId, token } = await createMember(ctx, {
         nickname: opts.nickname,
         phone: opts.phone,
+        inviterId: opts.inviter,
       });
       return `member ${memberId}\ntoken ${token}`;
     }
@@ -102,6 +149,11 @@ async function run(
       if (args.length !== 3) throw new OpsError('usage: message:add <memberId> <title> <content>');
       const { messageId } = await addMessage(db, args[0], args[1], args[2]);
       return `message ${messageId} added`;
+    }
+    case 'message:broadcast': {
+      if (args.length !== 2) throw new OpsError('usage: message:broadcast <title> <content>');
+      const { members } = await broadcastMessage(db, args[0], args[1]);
+      return `message sent to ${members} members`;
     }
     case 'membership:set': {
       const [memberId, ...rest] = args;
@@ -139,6 +191,45 @@ async function run(
       });
       return `mall order ${orderId} ${orderNumber}`;
     }
+    case 'wallet:credit': {
+      const [memberId, amount, ...rest] = args;
+      if (!memberId || !amount) {
+        throw new OpsError('usage: wallet:credit <memberId> <amount> [--note TEXT]');
+      }
+      const opts = options(rest);
+      const unknown = Object.keys(opts).find((k) => k !== 'note');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const { balance } = await creditWallet(db, memberId, amount, opts.note);
+      return `member ${memberId} balance ${balance}`;
+    }
+    case 'withdrawals': {
+      const opts = options(args);
+      const unknown = Object.keys(opts).find((k) => k !== 'member' && k !== 'status');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const found = await listWithdrawals(db, { memberId: opts.member, status: opts.status });
+      return found.length ? found.map(withdrawalLine).join('\n') : 'no withdrawals';
+    }
+    case 'withdrawal:approve':
+      return withdrawalLine(await approveWithdrawal(db, args[0]));
+    case 'withdrawal:refuse': {
+      if (!args[0] || args.length > 2) {
+        throw new OpsError('usage: withdrawal:refuse <withdrawalId> [reason]');
+      }
+      return withdrawalLine(await refuseWithdrawal(db, args[0], args[1]));
+    }
+    case 'pos:orders': {
+      const opts = options(args);
+      const unknown = Object.keys(opts).find((k) => k !== 'member' && k !== 'status');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const found = await posOrders(db, { memberId: opts.member, status: opts.status });
+      return found.length ? found.map(posLine).join('\n') : 'no POS orders';
+    }
+    case 'pos:certify':
+      return posLine(await certifyPosOrder(db, args[0]));
+    case 'pos:ship':
+      return posLine(await shipPosOrder(db, args[0]));
+    case 'pos:end':
+      return posLine(await endPosOrder(db, args[0]));
     case 'demo-goods': {
       const opts = options(args);
       const count = Number(opts.count);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import type { DatabaseTarget } from './db/connection';
+import { keptDataKey, MIN_DATA_KEY_LENGTH } from './wallet/secrets';
 
 export type ServerMode = 'sandbox' | 'production';
 
@@ -37,10 +38,20 @@ export interface ServerOptions {
   paySecret?: string;
   /** Key of the login codes' keyed hashes; random per start when not given. */
   smsKey?: string;
+  /**
+   * Key that seals withdrawal account numbers in the database; when not given, one generated
+   * into the data folder (data.key) and kept there.
+   */
+  dataKey?: string;
   /** Customer-service channel ids, as the app is configured with them. */
   kfIds?: Partial<KfChannelIds>;
   /** Largest accepted upload in bytes. */
   uploadLimitBytes?: number;
+  /**
+   * The address members reach the app at (https://app.example.com), for the addresses the
+   * server hands out whole: promotion links and poster pictures. Unset, each request's own.
+   */
+  publicUrl?: string;
 }
 
 export interface ServerConfig {
@@ -57,8 +68,11 @@ export interface ServerConfig {
   mode: ServerMode;
   paySecret: string;
   smsKey: string;
+  dataKey: string;
   kfIds: KfChannelIds;
   uploadLimitBytes: number;
+  /** Without a trailing slash; null when each request's own origin is used. */
+  publicUrl: string | null;
   wechatAppId: string;
   wechatPartnerId: string;
   alipayAppId: string;
@@ -86,11 +100,16 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     throw new Error('the database address must start with postgres://');
   }
   // Each instance would otherwise sign payments and hash login codes with its own random key,
-  // and the next request, served by another instance, would be refused.
-  if (databaseUrl && (!opts.paySecret || !opts.smsKey)) {
+  // and the next request, served by another instance, would be refused; an account number one
+  // instance sealed with a key of its own could not be read by the others.
+  if (databaseUrl && (!opts.paySecret || !opts.smsKey || !opts.dataKey)) {
     throw new Error(
-      'a shared database needs QUILLET_PAY_SECRET and QUILLET_SMS_KEY, the same on every instance',
+      'a shared database needs QUILLET_PAY_SECRET, QUILLET_SMS_KEY and QUILLET_DATA_KEY, ' +
+        'the same on every instance',
     );
+  }
+  if (opts.dataKey && opts.dataKey.length < MIN_DATA_KEY_LENGTH) {
+    throw new Error(`QUILLET_DATA_KEY must be at least ${MIN_DATA_KEY_LENGTH} characters`);
   }
   return {
     dataDir,
@@ -105,12 +124,32 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     mode: opts.mode ?? 'sandbox',
     paySecret: opts.paySecret || randomBytes(32).toString('base64url'),
     smsKey: opts.smsKey || randomBytes(32).toString('base64url'),
+    // Unlike the two above it must outlive the process: what it sealed stays in the database.
+    dataKey: opts.dataKey || keptDataKey(dataDir),
     kfIds: { ...DEFAULT_KF_IDS, ...definedOnly(opts.kfIds ?? {}) },
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    publicUrl: publicUrlOf(opts.publicUrl),
     wechatAppId: 'wx7a3c5e9b1d2f4a60',
     wechatPartnerId: '1900016811',
     alipayAppId: '2021004135681520',
   };
+}
+
+function publicUrlOf(value: string | undefined): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`QUILLET_PUBLIC_URL must be a web address, got "${value}"`);
+  }
+  // Links built from it go into QR codes and posters, so only a plain web address will do.
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username || url.password) {
+    throw new Error(
+      `QUILLET_PUBLIC_URL must be an http(s) address without a query, got "${value}"`,
+    );
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
 function definedOnly<T extends object>(values: T): Partial<T> {

@@ -11,7 +11,9 @@ export interface EnvSettings {
   mode: ServerMode;
   paySecret: string | undefined;
   smsKey: string | undefined;
+  dataKey: string | undefined;
   kfIds: Partial<KfChannelIds>;
+  publicUrl: string | undefined;
 }
 
 /** The server's settings from the environment; a malformed value stops the start. */
@@ -40,10 +42,12 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     mode,
     paySecret: env.QUILLET_PAY_SECRET || undefined,
     smsKey: env.QUILLET_SMS_KEY || undefined,
+    dataKey: env.QUILLET_DATA_KEY || undefined,
     kfIds: {
       general: env.QUILLET_KF_GENERAL_ID,
       pos: env.QUILLET_KF_POS_ID,
       points: env.QUILLET_KF_POINTS_ID,
     },
+    publicUrl: env.QUILLET_PUBLIC_URL || undefined,
   };
 }

@@ -18,7 +18,9 @@ const app = await buildServer({
   mode: env.mode,
   paySecret: env.paySecret,
   smsKey: env.smsKey,
+  dataKey: env.dataKey,
   kfIds: env.kfIds,
+  publicUrl: env.publicUrl,
   logger: { level: 'warn' },
 });
 

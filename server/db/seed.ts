@@ -2,6 +2,9 @@ import type { Db, Tx } from './connection';
 import { seedCatalogue } from './seeds/catalogue';
 import { seedRental } from './seeds/rental';
 import { seedMembership } from './seeds/membership';
+import { seedBanks } from './seeds/banks';
+import { seedPoster } from './seeds/poster';
+import { seedPos } from './seeds/pos';
 
 export interface SeedContext {
   db: Tx;
@@ -19,6 +22,9 @@ export const seeds: readonly Seed[] = [
   { name: 'catalogue', run: seedCatalogue },
   { name: 'rental', run: seedRental },
   { name: 'membership', run: seedMembership },
+  { name: 'banks', run: seedBanks },
+  { name: 'poster', run: seedPoster },
+  { name: 'pos', run: seedPos },
 ];
 
 /** Runs the seeds this database has not had yet; answers their names. */

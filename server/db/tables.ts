@@ -38,6 +38,8 @@ export interface Tables {
     member_id: number | null;
     origin: 'seed' | 'upload';
     created_at: number;
+    /** Set once a claim names the file: served to its member and to staff only. */
+    is_private: Generated<Flag>;
   };
   /** The bytes of stored files, when the files live in the database rather than on disk. */
   file_blobs: { file_id: string; bytes: Bytes };
@@ -219,4 +221,127 @@ export interface Tables {
     created_at: number;
     updated_at: number;
   };
+  /** The choices of the bank picker; `kind` says whether the account is a card or Alipay. */
+  withdrawal_banks: {
+    id: Generated<number>;
+    position: number;
+    bank_name: string;
+    key_type: string;
+    kind: 'card' | 'alipay';
+    icon_file_id: string;
+    on_offer: Generated<Flag>;
+  };
+  withdrawal_accounts: {
+    id: Generated<number>;
+    member_id: number;
+    bank_id: number;
+    bank_code: string;
+    holder: string;
+    /** The number, sealed under the data key. */
+    number_sealed: string;
+    /** Keyed digest of the number: one member binds a number once. */
+    number_digest: string;
+    number_masked: string;
+    phone: string;
+    created_at: number;
+    updated_at: number;
+  };
+  withdrawals: {
+    id: Generated<number>;
+    member_id: number;
+    amount_cents: number;
+    apply_type: number;
+    /** Null once the account is deleted; the copy below stays. */
+    account_id: number | null;
+    bank_name: string;
+    bank_code: string;
+    holder: string;
+    number_sealed: string;
+    number_masked: string;
+    phone: string;
+    open_id: string;
+    status: Generated<'pending' | 'approved' | 'refused'>;
+    reason: Generated<string>;
+    created_at: number;
+    decided_at: number | null;
+  };
+  wallet_ledger: {
+    id: Generated<number>;
+    member_id: number;
+    /** 1 income, 2 expenditure. */
+    wallet_type: number;
+    /** 0 recharge, 1 withdrawal, 2 staff adjustment. */
+    wallet_type_id: number;
+    wallet_name: string;
+    amount_cents: number;
+    /** The balance after this movement. */
+    balance_cents: number;
+    withdrawal_id: number | null;
+    /** The payment a recharge came from: one row per payment. */
+    order_no: string | null;
+    created_at: number;
+  };
+  pos_categories: {
+    id: Generated<number>;
+    position: number;
+    pos_name: string;
+    picture: string;
+  };
+  pos_goods: {
+    id: Generated<number>;
+    category_id: number;
+    position: number;
+    goods_name: string;
+    /** The short description lines, joined by "\n". */
+    describe_lines: Generated<string>;
+    deposit_cents: number;
+    model: Generated<string>;
+    specifications: Generated<string>;
+    picture: string;
+    details_text: Generated<string>;
+    on_sale: Generated<Flag>;
+    created_at: number;
+  };
+  pos_goods_pictures: { goods_id: number; position: number; file_id: string };
+  pos_orders: {
+    id: Generated<number>;
+    order_no: string;
+    member_id: number;
+    goods_id: number;
+    goods_name: string;
+    picture: string;
+    model: string;
+    specifications: string;
+    unit_deposit_cents: number;
+    pos_number: number;
+    deposit_cents: number;
+    status: Generated<number>;
+    authentication_type: Generated<Flag>;
+    deposit_type: Generated<Flag>;
+    contacts: Generated<string>;
+    phone: Generated<string>;
+    province_name: Generated<string>;
+    city_name: Generated<string>;
+    county_name: Generated<string>;
+    addres: Generated<string>;
+    created_at: number;
+    updated_at: number;
+    paid_at: number | null;
+  };
+  pos_claims: {
+    order_id: number;
+    bank_of_deposit: string;
+    identity_just: string;
+    savings_just: string;
+    cashier: string;
+    hand_identity_just: string;
+    hand_identity_back: string;
+    in_the_shop: string;
+    material: string;
+    photo_of_the_door: string;
+    submitted_at: number;
+    updated_at: number;
+  };
+  /** The promotion poster's backgrounds, in the order the poster screen shows them. */
+  poster_backgrounds: { id: Generated<number>; position: number; file_id: string };
 }

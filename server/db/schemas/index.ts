@@ -10,6 +10,9 @@ import { favouritesSchema } from './favourites';
 import { rentalSchema } from './rental';
 import { accountsSchema } from './accounts';
 import { mallSchema } from './mall';
+import { walletSchema } from './wallet';
+import { posSchema } from './pos';
+import { teamSchema } from './team';
 
 // Applied in this order at every start; an area whose tables refer to another's comes after it.
 // An area's place is part of its steps' names, so a new area joins at the end of the list.
@@ -25,4 +28,7 @@ export const schemaFiles: readonly SchemaFile[] = [
   rentalSchema,
   accountsSchema,
   mallSchema,
+  walletSchema,
+  posSchema,
+  teamSchema,
 ];
