@@ -1,0 +1,294 @@
+// A POS machine application in the built app: the categories with the search, the goods details
+// with the quantity presets and the own-number popup, the application, the order confirmation
+// with an address from the address book, and the deposit paid through the sandbox cashier.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Request } from 'playwright-core';
+import { startJourney, type Journey } from './harness';
+
+let j: Journey;
+let token = '';
+const sent: Record<string, Record<string, unknown>[]> = {};
+
+const CLASSIFY = 'pages/POSclassify/POSclassify';
+const DETAILS = 'pages/POSdetalis/POSdetalis';
+const ORDER = 'pages/PosorderDatelis/PosorderDatelis';
+
+/** The screen on top of the stack. */
+const top = () => j.page.locator('.frame:not(.frame--hidden)');
+const toast = (text: string) => j.page.locator('.van-toast', { hasText: text });
+const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
+
+async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${j.base}/api${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: token },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { data: T }).data;
+}
+
+/** Every toast text the app showed, kept by the page: some go before a test can look. */
+async function toastsSeen(): Promise<string[]> {
+  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+async function brokenImages(): Promise<string[]> {
+  return j.page.evaluate(() =>
+    [...document.images]
+      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
+      .filter((img) => img.getClientRects().length > 0)
+      .map((img) => img.src),
+  );
+}
+
+/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
+async function shot(name: string): Promise<void> {
+  await j.page.waitForTimeout(400);
+  await j.shot(name);
+}
+
+async function pay(button: '确认支付' | '支付失败'): Promise<void> {
+  const cashier = j.page.locator('.cashier');
+  await cashier.getByText('模拟', { exact: true }).waitFor();
+  await shot(`pos-order-cashier-${button === '确认支付' ? 'ok' : 'fail'}`);
+  await cashier.getByRole('button', { name: button }).click();
+}
+
+const goodsNames = () => top().locator('[data-test="goods"] .goods__name').allTextContents();
+
+beforeAll(async () => {
+  j = await startJourney();
+  await j.page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  j.page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    // By path below "/api": two areas both have a "listGoods".
+    const name = url.pathname.slice('/api'.length);
+    let fields: Record<string, unknown> = {};
+    try {
+      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
+    } catch {
+      // No JSON body.
+    }
+    (sent[name] ??= []).push(fields);
+  });
+  ({ token } = await j.login('机具会员'));
+});
+
+afterAll(async () => j?.close());
+
+describe('a POS machine application', () => {
+  it('lists the first category, switches category, and searches within it', async () => {
+    await j.open(CLASSIFY);
+    const screen = top();
+    const tabs = screen.getByRole('tab');
+    await expect.poll(() => tabs.count()).toBeGreaterThan(1);
+    expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(goodsNames).toContain('【星付 E350 电签POS】');
+    expect(sent['/pos/posList'].at(-1)).toEqual({ current: 1, size: 100 });
+    expect(await brokenImages()).toEqual([]);
+    await shot('pos-order-classify');
+
+    await screen.getByRole('tab', { name: '智能POS' }).click();
+    await expect
+      .poll(async () => (await goodsNames()).sort())
+      .toEqual(['【云收 S90 智能收银机】', '【星付 A8 安卓智能POS】'].sort());
+    expect(await screen.getByRole('tab', { name: '智能POS' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+
+    const field = screen.getByRole('searchbox', { name: '搜索您喜欢的商品' });
+    await field.fill('A8');
+    await field.press('Enter');
+    await expect.poll(goodsNames).toEqual(['【星付 A8 安卓智能POS】']);
+    expect(sent['/pos/listGoods'].at(-1)).toMatchObject({ current: 1, size: 10, giftName: 'A8' });
+
+    // The text stays with the next category and filters it too.
+    await screen.getByRole('tab', { name: '电签POS' }).click();
+    await screen.getByText('暂无礼品').waitFor();
+    expect(sent['/pos/listGoods'].at(-1)).toMatchObject({ current: 1, giftName: 'A8' });
+    await shot('pos-order-classify-none');
+
+    await field.fill('E550');
+    await named(screen, '搜索').click();
+    await expect.poll(goodsNames).toEqual(['【星付 E550 大屏电签POS】']);
+  });
+
+  it('chooses the quantity with the presets and the own-number popup, and applies', async () => {
+    await top().locator('[data-test="goods"]').first().click();
+    await j.page.waitForURL(new RegExp(`#/${DETAILS}\\?id=\\d+$`));
+    const screen = top();
+    await screen.getByText('【星付 E550 大屏电签POS】').waitFor();
+    await screen.getByText('¥ 149.00').waitFor();
+    expect(await named(screen, '1台').getAttribute('aria-pressed')).toBe('true');
+    await screen.getByText('商品类型：代理申领机具').waitFor();
+    await screen.locator('[data-test="rich"] img').first().waitFor();
+    expect(await brokenImages()).toEqual([]);
+    await shot('pos-order-details');
+    const scroller = screen.locator('.frame__scroll');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2 - 300));
+    await shot('pos-order-details-middle');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await shot('pos-order-details-foot');
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+
+    await named(screen, '10台').click();
+    expect(await named(screen, '10台').getAttribute('aria-pressed')).toBe('true');
+    expect(await named(screen, '1台').getAttribute('aria-pressed')).toBe('false');
+
+    // The own number: an empty confirm is refused, an empty cancel goes back to 1台.
+    await screen.locator('[data-test="custom"]').click();
+    const popup = screen.locator('[data-test="custom-popup"]');
+    const number = popup.getByLabel('申请数量');
+    await number.waitFor();
+    await named(popup, '确认').click();
+    await toast('请输入数值').waitFor();
+    expect(await popup.isVisible()).toBe(true);
+    await shot('pos-order-custom-popup');
+    await named(popup, '取消').click();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await named(screen, '1台').getAttribute('aria-pressed')).toBe('true');
+
+    await screen.locator('[data-test="custom"]').click();
+    await number.pressSequentially('123456');
+    expect(await number.inputValue()).toBe('1234');
+    await number.fill('');
+    await number.pressSequentially('2');
+    await named(popup, '确认').click();
+    await popup.waitFor({ state: 'hidden' });
+    expect(await screen.locator('[data-test="custom"]').textContent()).toContain('2');
+    expect(await screen.locator('.pd__preset--on').count()).toBe(1);
+
+    await named(screen, '立即申请').click();
+    await j.page.waitForURL(new RegExp(`#/${ORDER}$`));
+    expect(await toastsSeen()).toContain('申请成功');
+    expect(sent['/pos/immediately']).toHaveLength(1);
+    expect(sent['/pos/immediately'][0]).toMatchObject({ posNumber: '2' });
+    const stored = await j.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('quillet:Posdate') ?? '""'),
+    );
+    expect(stored).toMatchObject({ deposit: '298.00', posNumber: 2, depositType: 0 });
+  });
+
+  it('asks for an address first, then takes one from the address book', async () => {
+    const screen = top();
+    await screen.getByText('【星付 E550 大屏电签POS】').waitFor();
+    await screen.getByText('共2件，').waitFor();
+    await screen.getByText('合计：¥298.00').waitFor();
+    const add = named(screen, '请添加地址 +');
+    await add.waitFor();
+    await shot('pos-order-confirm-empty');
+    await screen.locator('[data-test="submit"]').click();
+    await toast('请选择地址等信息').waitFor();
+    expect(sent['/weiXinPayPos/createPosOrder'] ?? []).toEqual([]);
+
+    await api('/user/addAddress', {
+      address: '文三路10号金都大厦3楼',
+      provinceName: '浙江省',
+      cityName: '杭州市',
+      countyName: '西湖区',
+      sex: 2,
+      defaultAddress: 0,
+      userName: '王芳',
+      userPhone: '13800001111',
+    });
+    await add.click();
+    await j.page.waitForURL(/#\/pages\/address\/address\?id=1$/);
+    await top().locator('[data-test="address"]').first().click();
+    await j.page.waitForURL(new RegExp(`#/${ORDER}$`));
+    const box = top().locator('[data-test="address"]');
+    await box.getByText('王芳').waitFor();
+    expect(await box.locator('[data-test="line"]').textContent()).toBe(
+      '浙江省 杭州市 西湖区 文三路10号金都大厦3楼',
+    );
+    expect(await top().locator('[data-test="add-address"]').count()).toBe(0);
+    // Shown again: the details came once more, their lines not doubled.
+    expect(sent['/pos/listPagePosToExamineDetails'].length).toBeGreaterThanOrEqual(2);
+    const lines = await top().locator('[data-test="describe"]').allTextContents();
+    expect(new Set(lines).size).toBe(lines.length);
+    await shot('pos-order-confirm-address');
+  });
+
+  it('pays the deposit through the sandbox cashier and lands on my machines', async () => {
+    await top().locator('[data-test="submit"]').click();
+    await pay('确认支付');
+    await j.page.waitForURL(/#\/pages\/mePOS\/mePOS/, { timeout: 10000 });
+    expect(await toastsSeen()).toContain('支付成功');
+    const order = sent['/weiXinPayPos/createPosOrder'].at(-1)!;
+    expect(Object.keys(order)).toEqual([
+      'amount',
+      'id',
+      'addres',
+      'myUserAddressId',
+      'phone',
+      'openid',
+      'paymentMethod',
+      'paymentType',
+    ]);
+    expect(order).toMatchObject({
+      amount: '298.00',
+      addres: '文三路10号金都大厦3楼',
+      phone: '13800001111',
+      paymentMethod: 1,
+      paymentType: 2,
+    });
+    // The paid order heads my machines' first tab.
+    await top().getByText('星付 E550 大屏电签POS').first().waitFor();
+    await shot('pos-order-my-machines');
+    const mine = await api<{ records: { id: number; depositType: number; addres: string }[] }>(
+      '/pos/listPagePosToExamine',
+      { current: 1, size: 10, status: 101 },
+    );
+    expect(mine.records.find((r) => r.id === order.id)).toMatchObject({
+      depositType: 1,
+      addres: '文三路10号金都大厦3楼',
+    });
+  });
+
+  it('lists the categories on the machines screen and opens the category screen', async () => {
+    await j.open('pages/POSmachine/POSmachine');
+    const screen = top();
+    const cards = screen.locator('[data-test="category"]');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    expect(sent['/pos/posList'].at(-1)).toEqual({ current: 1, size: 50 });
+    expect(await brokenImages()).toEqual([]);
+    await shot('pos-order-machines');
+    await named(screen, '智能POS').click();
+    await j.page.waitForURL(new RegExp(`#/${CLASSIFY}$`));
+    const stored = await j.page.evaluate(() =>
+      JSON.parse(localStorage.getItem('quillet:classInfo') ?? '""'),
+    );
+    expect(stored).toMatchObject({ posName: '智能POS' });
+    // The category screen opens on its first category, as always.
+    await expect
+      .poll(() => top().getByRole('tab', { selected: true }).textContent())
+      .toContain('电签POS');
+  });
+
+  it('goes back to the goods when an Alipay payment fails', async () => {
+    await j.page.goto('about:blank');
+    const [goods] = (
+      await api<{ records: { id: number }[] }>('/pos/listGoods', { current: 1, size: 10 })
+    ).records;
+    await j.open(`${DETAILS}?id=${goods.id}`);
+    await named(top(), '立即申请').click();
+    await j.page.waitForURL(new RegExp(`#/${ORDER}$`));
+    const screen = top();
+    await screen.locator('[data-test="address"]').getByText('王芳').waitFor();
+    await named(screen, '支付宝支付').click();
+    expect(await named(screen, '支付宝支付').getAttribute('aria-pressed')).toBe('true');
+    await screen.locator('[data-test="submit"]').click();
+    await pay('支付失败');
+    await j.page.waitForURL(new RegExp(`#/${DETAILS}\\?id=${goods.id}$`));
+    expect(sent['/weiXinPayPos/createPosOrder'].at(-1)).toMatchObject({ paymentMethod: 2 });
+  });
+});

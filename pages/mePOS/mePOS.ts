@@ -1,0 +1,236 @@
+// My POS machines: the member's POS orders by state, page by page. An order awaiting its deposit
+// may be cancelled or paid from here; an order not yet certified opens the claim application.
+import { PageBase } from '../../app/runtime/page';
+import { isOk, messageOf } from '../../common/envelope';
+import { PagedList } from '../../common/paging';
+import { openCustomerService } from '../../common/customerService';
+import { ALIPAY, PAYMENT_TYPE, PayGuard, payJsapi } from '../../common/payment';
+import { handPosOrder } from '../../common/pos/posdate';
+import {
+  POS_TABS,
+  PosStatus,
+  awaitsDeposit,
+  depositPaid,
+  depositText,
+  isCertified,
+  modelText,
+  showsModel,
+  stateTexts,
+  text,
+  toPosLine,
+  type PosLine,
+  type PosTab,
+  type StateText,
+} from '../../common/pos/lines';
+import { StorageKeys } from '../../contracts/storage';
+
+/** The cancellation's message follows the answer after this long. */
+export const MESSAGE_DELAY_MS = 500;
+/** The payment's outcome is told this long after the payment sheet has closed. */
+export const PAY_TOAST_AFTER_MS = 100;
+/** The platform's default toast length, which the payment toasts keep. */
+const DEFAULT_TOAST_MS = 1500;
+export const CANCELLED = PosStatus.cancelled;
+
+export interface MePosData {
+  list: PosTab[];
+  int: number;
+  tabInt: number;
+  current: number;
+  size: number;
+  paging: boolean;
+  orderlist: PosLine[];
+  openid: string;
+  paymentMethod: number;
+  paymentType: number;
+  /** A page is being asked for. */
+  loading: boolean;
+  /** The last page asked for did not arrive. */
+  failed: boolean;
+  /** A deposit payment is under way (from the tap until the payment sheet has closed). */
+  paying: boolean;
+  /** The line whose deposit is being paid, for its button's look. */
+  payingId: number | string | null;
+  /** The line being cancelled, while its request is out. */
+  cancellingId: number | string | null;
+}
+
+function openIdOf(stored: unknown): string {
+  return stored && typeof stored === 'object' ? text((stored as { openId?: unknown }).openId) : '';
+}
+
+export default class MePosPage extends PageBase<MePosData> {
+  data: MePosData = {
+    list: POS_TABS.map((t) => ({ ...t })),
+    int: 0,
+    tabInt: PosStatus.awaitingCertification,
+    current: 1,
+    size: 10,
+    paging: false,
+    orderlist: [],
+    // Read when the screen is created, as the payment's open id.
+    openid: openIdOf(this.platform.storage.get(StorageKeys.userInfo)),
+    paymentMethod: ALIPAY,
+    paymentType: PAYMENT_TYPE,
+    loading: false,
+    failed: false,
+    paying: false,
+    payingId: null,
+    cancellingId: null,
+  };
+
+  private readonly orders = new PagedList<PosLine>({
+    data: () => this.data,
+    listKey: 'orderlist',
+    fetch: (fields) => this.$api.listPagePosToExamine({ ...fields, status: this.data.tabInt }),
+    map: (record) => toPosLine(record, this.$api.img),
+    timers: this,
+    loadingKey: 'loading',
+    failedKey: 'failed',
+  });
+
+  private readonly payGuard = new PayGuard((busy) => {
+    this.data.paying = busy;
+    if (!busy) this.data.payingId = null;
+  });
+
+  onLoad(): void {
+    this.listPagePosToExamine();
+  }
+
+  onReachBottom(): void {
+    void this.orders.onReachBottom();
+  }
+
+  onPullDownRefresh(): void {
+    void this.orders.refresh(() => this.platform.nav.stopPullDownRefresh());
+  }
+
+  listPagePosToExamine(): void {
+    void this.orders.load();
+  }
+
+  /** The list's retry after a failed page: the same page again. */
+  retry(): void {
+    void this.orders.load();
+  }
+
+  selectTab(index: number): void {
+    const tab = this.data.list[index];
+    if (!tab) return;
+    this.data.int = index;
+    this.data.tabInt = tab.id;
+    void this.orders.reload();
+  }
+
+  // ---- what a card shows ----
+
+  stateTexts(line: PosLine): StateText[] {
+    return stateTexts(line);
+  }
+
+  showsModel(line: PosLine): boolean {
+    return showsModel(line);
+  }
+
+  modelText(line: PosLine): string {
+    return modelText(line);
+  }
+
+  depositText(line: PosLine): string {
+    return depositText(line.deposit);
+  }
+
+  /** "取消订单" and "支付押金" beside "联系客服". */
+  awaitsDeposit(line: PosLine): boolean {
+    return awaitsDeposit(line);
+  }
+
+  // ---- card actions ----
+
+  /** A tap on a card: the claim application, unless the order is already certified. */
+  goClaim(line: PosLine): void {
+    if (isCertified(line)) {
+      this.toast('您已认证');
+      return;
+    }
+    handPosOrder(this.platform.storage, line);
+    this.navigateTo(`../pos/pos?id=${text(line.id)}`);
+  }
+
+  async cancel(line: PosLine): Promise<void> {
+    if (this.data.cancellingId !== null) return;
+    let confirmed = false;
+    try {
+      const { confirm } = await this.platform.ui.showModal({
+        content: '是否取消订单？',
+        confirmText: '确认',
+        cancelText: '取消',
+      });
+      confirmed = confirm;
+    } catch {
+      return;
+    }
+    if (!confirmed || this.data.cancellingId !== null) return;
+    this.data.cancellingId = line.id;
+    let res: unknown;
+    try {
+      res = await this.$api.cancel({ id: line.id, posStatus: CANCELLED });
+    } catch {
+      return; // Unanswered: the card stays and may be cancelled again.
+    } finally {
+      this.data.cancellingId = null;
+    }
+    const message = messageOf(res);
+    if (!isOk(res)) {
+      // A refusal says why (paid meanwhile, already cancelled).
+      if (message) this.toast(message);
+      return;
+    }
+    if (message) this.setTimeout(() => this.toast(message), MESSAGE_DELAY_MS);
+    void this.orders.reload();
+  }
+
+  /** "支付押金": WeChat Pay in the JSAPI form, one payment at a time. */
+  payDeposit(line: PosLine): Promise<void> {
+    if (depositPaid(line)) {
+      this.setTimeout(() => this.toast('您已支付过了，请勿重新支付！'), PAY_TOAST_AFTER_MS);
+      return Promise.resolve();
+    }
+    return this.payGuard.run(async () => {
+      this.data.payingId = line.id;
+      let paid: Promise<boolean> | null;
+      try {
+        const res = await this.$api.createPosOrder({
+          amount: line.deposit ?? '',
+          openid: this.data.openid,
+          id: line.id,
+          addres: line.addres,
+          phone: line.phone,
+          paymentMethod: this.data.paymentMethod,
+          paymentType: this.data.paymentType,
+        });
+        if (!isOk(res)) {
+          const message = messageOf(res);
+          if (message) this.toast(message);
+          return;
+        }
+        paid = payJsapi(this.platform, res.data.data?.jsapiResult);
+      } catch {
+        return; // No order: the member may tap again.
+      }
+      // A reply without the payment data leads nowhere, silently.
+      if (!paid) return;
+      if (await paid) {
+        this.setTimeout(() => this.toast('支付成功', DEFAULT_TOAST_MS), PAY_TOAST_AFTER_MS);
+        void this.orders.reload();
+      } else {
+        this.setTimeout(() => this.toast('支付失败'), PAY_TOAST_AFTER_MS);
+      }
+    });
+  }
+
+  user(): Promise<boolean> {
+    return openCustomerService(this.platform, 'pos');
+  }
+}
