@@ -11,6 +11,7 @@ import {
   tickPicture,
   PAYMENT_TYPE,
   PayGuard,
+  orderAndPay,
 } from './payment';
 
 const appResult = {
@@ -164,5 +165,28 @@ describe('pay guard', () => {
     await third;
     expect(runs).toBe(2);
     expect(states.slice(0, 4)).toEqual([true, false, true, false]);
+  });
+});
+
+describe('order and pay', () => {
+  const envelope = (body: unknown) => ({ statusCode: 200, data: body, header: {} });
+  it.each([
+    ['a paid sheet', envelope({ code: 200, data: { body: 'x' } }), true, true, []],
+    ['a failed sheet', envelope({ code: 200, data: { body: 'x' } }), false, false, []],
+    ['a refusal', envelope({ code: 400, message: '余额不足' }), true, null, ['余额不足']],
+    ['a refusal without words', envelope({ code: 400 }), true, null, []],
+    ['a reply without payment data', envelope({ code: 200, data: {} }), true, null, []],
+    ['no answer', new Error('network'), true, null, []],
+  ])('%s', async (_, answer, sheetOk, expected, refusals) => {
+    const said: string[] = [];
+    const paid = await orderAndPay(
+      () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)),
+      (data) =>
+        typeof (data as { body?: unknown } | null)?.body === 'string'
+          ? Promise.resolve(sheetOk)
+          : null,
+      (message) => said.push(message),
+    );
+    expect([paid, said]).toEqual([expected, refusals]);
   });
 });

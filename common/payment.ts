@@ -2,6 +2,7 @@
 // unchanged in one of three forms and learns only success or failure. Nothing here builds,
 // signs or checks a payment.
 import type { Platform, PaymentRequest, WxAppOrderInfo } from '../platform/types';
+import { isOk, messageOf, okData } from './envelope';
 
 export const PAYMENT_TYPE = 2;
 export const WECHAT_PAY = 1;
@@ -179,4 +180,30 @@ export class PayGuard {
       this.onChange(false);
     }
   }
+}
+
+/**
+ * One payment of a paying screen: posts its create-order request and hands the reply's data to
+ * the payment service with `pay`. True or false by the sheet's outcome; null when it never came
+ * to a sheet: no answer, a refusal (its message goes to `refused`), or a reply without the
+ * payment data, which leads nowhere.
+ */
+export async function orderAndPay(
+  create: () => Promise<unknown>,
+  pay: (data: unknown) => Promise<boolean> | null,
+  refused: (message: string) => void,
+): Promise<boolean | null> {
+  let sheet: Promise<boolean> | null;
+  try {
+    const res = await create();
+    if (!isOk(res)) {
+      const message = messageOf(res);
+      if (message) refused(message);
+      return null;
+    }
+    sheet = pay(okData(res));
+  } catch {
+    return null; // No order: the member may tap again.
+  }
+  return sheet ? await sheet : null;
 }

@@ -2,13 +2,14 @@
 // address book, the payment method, and the deposit paid through the payment hand-off. Every
 // show reads the hand-offs again, so a trip to the address book comes back with its choice.
 import { PageBase } from '../../app/runtime/page';
-import { isOk, messageOf } from '../../common/envelope';
+import { isOk } from '../../common/envelope';
 import { withImg } from '../../common/api';
 import { ADDRESS_CHOOSER, chosenAddress, type ChosenAddress } from '../../common/addresses/record';
 import {
   ALIPAY,
   PAYMENT_TYPE,
   PayGuard,
+  orderAndPay,
   WECHAT_PAY,
   createSelectList,
   payByMethod,
@@ -182,34 +183,26 @@ export default class PosOrderPage extends PageBase<PosOrderData> {
       return;
     }
     await this.guard.run(async () => {
-      let outcome: Promise<boolean> | null;
-      try {
-        const res = await this.$api.createPosOrder({
-          amount: this.data.tallprice,
-          id: this.data.PosorderId,
-          addres: this.data.address,
-          myUserAddressId: this.data.myUserAddressId,
-          phone: this.data.userPhone,
-          openid: this.data.openId,
-          paymentMethod: method,
-          paymentType: PAYMENT_TYPE,
-        });
-        if (!isOk(res)) {
-          // The server says why it will not take the payment (an order already paid, another
-          // member's order, an amount that does not match).
-          const message = messageOf(res);
-          if (message) this.toast(message);
-          return;
-        }
-        outcome = payByMethod(this.platform, method, res.data.data);
-      } catch {
-        return; // No order: the member may tap again.
-      }
-      // A reply without the payment data leads nowhere.
-      if (!outcome) return;
-      if (await outcome) this.succeeded();
+      const paid = await orderAndPay(
+        () =>
+          this.$api.createPosOrder({
+            amount: this.data.tallprice,
+            id: this.data.PosorderId,
+            addres: this.data.address,
+            myUserAddressId: this.data.myUserAddressId,
+            phone: this.data.userPhone,
+            openid: this.data.openId,
+            paymentMethod: method,
+            paymentType: PAYMENT_TYPE,
+          }),
+        (data) => payByMethod(this.platform, method, data),
+        // The server says why it will not take the payment (an order already paid, another
+        // member's order, an amount that does not match).
+        (message) => this.toast(message),
+      );
+      if (paid === true) this.succeeded();
       // Cancelled or failed, whichever provider: back to where the application was made.
-      else this.navigateBack();
+      else if (paid === false) this.navigateBack();
     });
   }
 

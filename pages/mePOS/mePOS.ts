@@ -4,7 +4,7 @@ import { PageBase } from '../../app/runtime/page';
 import { isOk, messageOf } from '../../common/envelope';
 import { PagedList } from '../../common/paging';
 import { openCustomerService } from '../../common/customerService';
-import { ALIPAY, PAYMENT_TYPE, PayGuard, payJsapi } from '../../common/payment';
+import { ALIPAY, PAYMENT_TYPE, PayGuard, orderAndPay, payJsapi } from '../../common/payment';
 import { handPosOrder } from '../../common/pos/posdate';
 import {
   POS_TABS,
@@ -199,32 +199,24 @@ export default class MePosPage extends PageBase<MePosData> {
     }
     return this.payGuard.run(async () => {
       this.data.payingId = line.id;
-      let paid: Promise<boolean> | null;
-      try {
-        const res = await this.$api.createPosOrder({
-          amount: line.deposit ?? '',
-          openid: this.data.openid,
-          id: line.id,
-          addres: line.addres,
-          phone: line.phone,
-          paymentMethod: this.data.paymentMethod,
-          paymentType: this.data.paymentType,
-        });
-        if (!isOk(res)) {
-          const message = messageOf(res);
-          if (message) this.toast(message);
-          return;
-        }
-        paid = payJsapi(this.platform, res.data.data?.jsapiResult);
-      } catch {
-        return; // No order: the member may tap again.
-      }
-      // A reply without the payment data leads nowhere, silently.
-      if (!paid) return;
-      if (await paid) {
+      const paid = await orderAndPay(
+        () =>
+          this.$api.createPosOrder({
+            amount: line.deposit ?? '',
+            openid: this.data.openid,
+            id: line.id,
+            addres: line.addres,
+            phone: line.phone,
+            paymentMethod: this.data.paymentMethod,
+            paymentType: this.data.paymentType,
+          }),
+        (data) => payJsapi(this.platform, (data as { jsapiResult?: unknown } | null)?.jsapiResult),
+        (message) => this.toast(message),
+      );
+      if (paid === true) {
         this.setTimeout(() => this.toast('支付成功', DEFAULT_TOAST_MS), PAY_TOAST_AFTER_MS);
         void this.orders.reload();
-      } else {
+      } else if (paid === false) {
         this.setTimeout(() => this.toast('支付失败'), PAY_TOAST_AFTER_MS);
       }
     });

@@ -1,13 +1,13 @@
 // The recharge: an amount as the member types it, WeChat Pay or Alipay, and the payment handed
 // to the phone. The server judges the amount; the app only refuses an empty one.
 import { PageBase } from '../../app/runtime/page';
-import { isOk, messageOf } from '../../common/envelope';
 import { isRecord, text } from '../../common/accounts/member';
 import { StorageKeys } from '../../contracts/storage';
 import {
   ALIPAY,
   PAYMENT_TYPE,
   PayGuard,
+  orderAndPay,
   WECHAT_PAY,
   createSelectList,
   payByMethod,
@@ -76,28 +76,20 @@ export default class RechargePage extends PageBase<RechargeData> {
       return;
     }
     await this.guard.run(async () => {
-      let outcome: Promise<boolean> | null;
-      try {
-        const res = await this.$api.createRecharge({
-          money: this.data.tiMoney,
-          openid: this.data.openid,
-          paymentMethod: method,
-          paymentType: PAYMENT_TYPE,
-        });
-        if (!isOk(res)) {
-          // The server says why it will not take the amount.
-          const message = messageOf(res);
-          if (message) this.toast(message, 2000);
-          return;
-        }
-        outcome = payByMethod(this.platform, method, res.data.data);
-      } catch {
-        return; // No order: the member may tap again.
-      }
-      // A reply without the payment data leads nowhere.
-      if (!outcome) return;
-      if (await outcome) this.succeeded();
-      else this.setTimeout(() => this.toast('支付失败'), TOAST_AFTER_MS);
+      const paid = await orderAndPay(
+        () =>
+          this.$api.createRecharge({
+            money: this.data.tiMoney,
+            openid: this.data.openid,
+            paymentMethod: method,
+            paymentType: PAYMENT_TYPE,
+          }),
+        (data) => payByMethod(this.platform, method, data),
+        // The server says why it will not take the amount.
+        (message) => this.toast(message, 2000),
+      );
+      if (paid === true) this.succeeded();
+      else if (paid === false) this.setTimeout(() => this.toast('支付失败'), TOAST_AFTER_MS);
     });
   }
 
