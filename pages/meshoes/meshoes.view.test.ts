@@ -38,8 +38,8 @@ describe('my rentals view', () => {
       p.data.shoplist = [rental(1, 101), rental(2, 100)];
       p.data.Isortrue = 1;
     });
-    expect(texts(wrapper, '.rentals__tab')).toEqual(['全部', '使用中', '已到期', '已归还']);
-    expect(texts(wrapper, '.rentals__tab--on')).toEqual(['使用中']);
+    expect(texts(wrapper, '[role="tab"]')).toEqual(['全部', '使用中', '已到期', '已归还']);
+    expect(texts(wrapper, '[role="tab"][aria-selected="true"]')).toEqual(['使用中']);
     const cards = wrapper.findAll('.rent');
     expect(cards).toHaveLength(2);
     expect(cards[0].find('.rent__head').text()).toBe('订单号：T001使用中');
