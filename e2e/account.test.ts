@@ -5,13 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { ADMIN_KEY, startJourney, type Journey } from './harness';
 
 let j: Journey;
 let memberId = 0;
 let tempDir = '';
-const sent: Record<string, Record<string, unknown>[]> = {};
 
 const ME = 'pages/me/me';
 const SET = 'pages/set/set';
@@ -27,12 +26,6 @@ const PNG = Buffer.from(
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
 
-/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
-async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(400);
-  await j.shot(name);
-}
-
 async function smsCode(phone: string): Promise<string> {
   const res = await fetch(`${j.base}/sandbox/admin/sms?phone=${encodeURIComponent(phone)}`, {
     headers: { 'x-admin-key': ADMIN_KEY },
@@ -41,52 +34,9 @@ async function smsCode(phone: string): Promise<string> {
   return ((await res.json()) as { code: string }).code;
 }
 
-/** Every toast text the app showed, kept by the page: some last only 100 ms. */
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
-async function brokenImages(): Promise<string[]> {
-  return j.page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
-      .filter((img) => img.getClientRects().length > 0)
-      .map((img) => img.src),
-  );
-}
-
-async function pay(button: '确认支付' | '支付失败'): Promise<void> {
-  const cashier = j.page.locator('.cashier');
-  await cashier.getByText('模拟', { exact: true }).waitFor();
-  await shot(`account-cashier-${button === '确认支付' ? 'ok' : 'fail'}`);
-  await cashier.getByRole('button', { name: button }).click();
-}
-
 beforeAll(async () => {
   j = await startJourney();
   tempDir = mkdtempSync(path.join(tmpdir(), 'quillet-avatar-'));
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  j.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const name = url.pathname.split('/').pop() ?? url.pathname;
-    let fields: Record<string, unknown> = {};
-    try {
-      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // A multipart upload has no JSON body.
-    }
-    (sent[name] ??= []).push(fields);
-  });
 });
 
 afterAll(async () => {
@@ -105,10 +55,10 @@ describe('the me tab, the settings and the membership', () => {
     // A member without a level has no badge yet.
     expect(await me.locator('[data-test="level"]').count()).toBe(0);
     expect(await me.locator('[data-test="trade"] .me__entry').allTextContents()).toHaveLength(5);
-    expect(await brokenImages()).toEqual([]);
+    expect(await j.brokenImages()).toEqual([]);
     const cached = await j.page.evaluate(() => localStorage.getItem('quillet:QLuserInfo'));
     expect(JSON.parse(cached ?? '{}')).toMatchObject({ id: memberId, name: '小明' });
-    await shot('account-me');
+    await j.shotAfterFade('account-me');
   });
 
   it('changes the nickname in the settings and shows it back on the me tab', async () => {
@@ -116,20 +66,20 @@ describe('the me tab, the settings and the membership', () => {
     await j.page.waitForURL(/#\/pages\/set\/set/);
     const set = screen(SET);
     await set.getByText('小明', { exact: true }).waitFor();
-    expect(await brokenImages()).toEqual([]);
-    await shot('account-settings');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('account-settings');
 
     await set.locator('.set__row', { hasText: '昵称' }).click();
     const popup = set.locator('[data-test="name-popup"]');
     await popup.getByPlaceholder('请输入新呢称').waitFor();
-    await shot('account-nickname-popup');
+    await j.shotAfterFade('account-nickname-popup');
     await popup.getByRole('button', { name: '确认' }).click();
     await j.page.locator('.van-toast', { hasText: '名字不能为空' }).waitFor();
     await popup.getByPlaceholder('请输入新呢称').fill('小红');
     await popup.getByRole('button', { name: '确认' }).click();
     await j.page.locator('.van-toast', { hasText: '修改成功' }).waitFor();
     await set.locator('[data-test="name"]', { hasText: '小红' }).waitFor();
-    expect(Object.entries(sent.myUserUpdate.at(-1)!)).toEqual([
+    expect(Object.entries(j.sent('myUserUpdate').at(-1)!)).toEqual([
       ['name', '小红'],
       ['id', String(memberId)],
     ]);
@@ -152,7 +102,7 @@ describe('the me tab, the settings and the membership', () => {
     const reply = (await (await saved).json()) as { code: number; data: { headPortrait: string } };
     expect(reply.code).toBe(200);
     expect(reply.data.headPortrait).toMatch(/^\?fileId=/);
-    expect(Object.keys(sent.myUserUpdate.at(-1)!)).toEqual(['headPortrait', 'id']);
+    expect(Object.keys(j.sent('myUserUpdate').at(-1)!)).toEqual(['headPortrait', 'id']);
     await j.page.locator('.van-toast', { hasText: '修改成功' }).waitFor();
 
     await j.page.goBack();
@@ -174,21 +124,21 @@ describe('the me tab, the settings and the membership', () => {
     await popup.getByPlaceholder('输入手机号').fill(PHONE);
     await popup.locator('[data-test="get-code"]').click();
     await popup.locator('[data-test="get-code"]', { hasText: 's后获取' }).waitFor();
-    expect(sent.captcha).toEqual([{ str: PHONE }]);
-    await shot('account-phone-popup');
+    expect(j.sent('captcha')).toEqual([{ str: PHONE }]);
+    await j.shotAfterFade('account-phone-popup');
 
     await popup.getByPlaceholder('请输入验证码').fill(await smsCode(PHONE));
     await popup.getByRole('button', { name: '确认' }).click();
     await j.page.locator('.van-toast', { hasText: '绑定成功' }).waitFor();
     await row.getByText('已绑定').waitFor();
-    expect(Object.keys(sent.bindingPhone[0])).toEqual(['code', 'phone']);
+    expect(Object.keys(j.sent('bindingPhone')[0])).toEqual(['code', 'phone']);
 
     await set.locator('.set__row', { hasText: '设置密码' }).click();
     const pass = set.locator('[data-test="pass-popup"]');
     const old = pass.getByPlaceholder('输入原密码');
     await old.fill('secret-1');
     expect(await old.getAttribute('type')).toBe('password');
-    await shot('account-password-popup');
+    await j.shotAfterFade('account-password-popup');
     await pass.getByRole('button', { name: '取消' }).click();
     await pass.waitFor({ state: 'hidden' });
 
@@ -204,14 +154,14 @@ describe('the me tab, the settings and the membership', () => {
     const buy = vip.locator('[data-test="buy"]');
     await expect.poll(() => buy.textContent()).toMatch(/^\s*￥\d+(\.\d+)?元\/.+\s*$/);
     await vip.getByText('小红', { exact: true }).waitFor();
-    expect(await brokenImages()).toEqual([]);
-    await shot('account-vip');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('account-vip');
 
     await buy.click();
-    await pay('确认支付');
+    await j.payInCashier('确认支付', 'account-cashier-ok');
     await j.page.waitForURL(/#\/pages\/me\/me/, { timeout: 10000 });
-    expect(await toastsSeen()).toContain('支付成功');
-    const order = sent.createOrder.at(-1)!;
+    expect(await j.toasts()).toContain('支付成功');
+    const order = j.sent('createOrder').at(-1)!;
     expect(Object.keys(order)).toEqual([
       'amount',
       'openid',
@@ -223,7 +173,7 @@ describe('the me tab, the settings and the membership', () => {
     expect(order).toMatchObject({ typeVip: 1, paymentMethod: 1, paymentType: 2 });
     // A first purchase makes an ordinary member of one who had no level.
     await screen(ME).locator('[data-test="level"]', { hasText: '普通会员' }).waitFor();
-    await shot('account-me-after-purchase');
+    await j.shotAfterFade('account-me-after-purchase');
   });
 
   it('renews from the goods details address with Alipay and goes back', async () => {
@@ -235,11 +185,11 @@ describe('the me tab, the settings and the membership', () => {
     await vip.getByText('续费VIP会员').waitFor();
     await vip.getByText(/^会员到期：/).waitFor();
     await vip.getByRole('button', { name: '支付宝支付' }).click();
-    await shot('account-vip-renewal');
+    await j.shotAfterFade('account-vip-renewal');
     await vip.locator('[data-test="buy"]').click();
-    await pay('确认支付');
+    await j.payInCashier('确认支付', 'account-cashier-ok');
     await j.page.waitForURL(/#\/pages\/index\/index/, { timeout: 10000 });
-    expect(sent.createOrder.at(-1)).toMatchObject({ typeVip: 2, paymentMethod: 2 });
+    expect(j.sent('createOrder').at(-1)).toMatchObject({ typeVip: 2, paymentMethod: 2 });
   });
 
   it('shows 支付失败 after a failed payment and stays', async () => {
@@ -247,9 +197,9 @@ describe('the me tab, the settings and the membership', () => {
     const vip = screen(VIP);
     await vip.getByText('续费VIP会员').waitFor();
     await vip.locator('[data-test="buy"]').click();
-    await pay('支付失败');
+    await j.payInCashier('支付失败', 'account-cashier-fail');
     await j.page.locator('.van-toast', { hasText: '支付失败' }).waitFor();
-    await shot('account-vip-failed');
+    await j.shotAfterFade('account-vip-failed');
     await j.page.waitForTimeout(3500);
     expect(j.page.url()).toMatch(/#\/pages\/vip\/vip$/);
   });
@@ -261,7 +211,7 @@ describe('the me tab, the settings and the membership', () => {
     await named(screen(SET), '退出登录').click();
     const dialog = j.page.locator('.van-dialog');
     await dialog.getByText('是否退出登录？').waitFor();
-    await shot('account-logout-dialog');
+    await j.shotAfterFade('account-logout-dialog');
     await dialog.getByRole('button', { name: '确认' }).click();
     await j.page.waitForURL(/#\/pages\/login\/login/);
     const token = await j.page.evaluate(() => localStorage.getItem('quillet:token'));
@@ -273,6 +223,6 @@ describe('the me tab, the settings and the membership', () => {
     await me.getByText('ID：9527').waitFor();
     expect(await me.locator('.me__avatar img').getAttribute('src')).toBe('../../static/avatar.png');
     expect(await me.locator('[data-test="money"]').textContent()).toBe('￥0');
-    await shot('account-me-logged-out');
+    await j.shotAfterFade('account-me-logged-out');
   });
 });

@@ -3,13 +3,12 @@
 // a balance given by staff, withdraws to WeChat, to the Alipay account and to the card; staff
 // pay one withdrawal out and turn one down, and the ledger shows both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
 let memberId = 0;
-const sent: Record<string, Record<string, unknown>[]> = {};
 const consoleLines: string[] = [];
 
 const LOGIN = 'pages/login/login';
@@ -25,27 +24,6 @@ const screen = (route: string): Locator => j.page.locator(`section[data-route="$
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
 const cards = () => screen(LIST).locator('[data-test="account"]');
 
-/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
-async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(400);
-  await j.shot(name);
-}
-
-/** Every toast text the app showed, in order. */
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
-async function toastShown(text: string): Promise<void> {
-  await expect.poll(toastsSeen, { timeout: 10000 }).toContain(text);
-}
-
-async function clearToasts(): Promise<void> {
-  await j.page.evaluate(() => {
-    (window as unknown as { __toasts: string[] }).__toasts.length = 0;
-  });
-}
-
 async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   const res = await fetch(`${j.base}/api${path}`, {
     method: 'POST',
@@ -53,15 +31,6 @@ async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
     body: JSON.stringify(body),
   });
   return ((await res.json()) as { data: T }).data;
-}
-
-async function brokenImages(): Promise<string[]> {
-  return j.page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
-      .filter((img) => img.getClientRects().length > 0)
-      .map((img) => img.src),
-  );
 }
 
 /** Waits until the wheel (and the sheet around it) has stopped moving. */
@@ -162,23 +131,7 @@ async function openForm(): Promise<Locator> {
 
 beforeAll(async () => {
   j = await startJourney();
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
   j.page.on('console', (message) => consoleLines.push(message.text()));
-  j.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const name = url.pathname.split('/').pop() ?? url.pathname;
-    (sent[name] ??= []).push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
 });
 
 afterAll(async () => {
@@ -218,12 +171,12 @@ describe('withdrawal accounts', () => {
     const list = screen(LIST);
     await list.getByText('暂无银行卡').waitFor();
     expect(await list.locator('.list-state img').getAttribute('src')).toContain('zwdz');
-    expect(await brokenImages()).toEqual([]);
-    await shot('bank-empty');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('bank-empty');
 
     const form = await openForm();
     await named(form, '确认').click();
-    await toastShown('请输入持卡人姓名');
+    await j.toastShown('请输入持卡人姓名');
     await form.getByLabel('持卡人').fill('王芳');
     await form.getByLabel('卡号').fill(ALIPAY_ACCOUNT);
     await form.getByLabel('手机号').fill('13800001111');
@@ -232,17 +185,17 @@ describe('withdrawal accounts', () => {
 
     await form.getByRole('button', { name: /卡类型/ }).click();
     const popup = await pickBank('支付宝-支付宝账户');
-    await shot('bank-picker');
+    await j.shotAfterFade('bank-picker');
     await popup.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => form.getByLabel('开户行').count()).toBe(0);
     expect(await form.getByRole('button', { name: /卡类型/ }).textContent()).toContain(
       '支付宝-支付宝账户',
     );
-    await shot('bank-form-alipay');
-    await clearToasts();
+    await j.shotAfterFade('bank-form-alipay');
+    await j.clearToasts();
     await form.locator('.bind__submit').click();
-    await toastShown('添加成功');
-    expect(sent.insertInformation.at(-1)).toMatchObject({
+    await j.toastShown('添加成功');
+    expect(j.sent('insertInformation').at(-1)).toMatchObject({
       bankCode: '',
       encTrueName: '王芳',
       numberNo: ALIPAY_ACCOUNT,
@@ -268,20 +221,20 @@ describe('withdrawal accounts', () => {
     await expect
       .poll(() => form.getByRole('button', { name: /卡类型/ }).textContent())
       .toContain('中国银行-储蓄卡');
-    await clearToasts();
+    await j.clearToasts();
     await form.locator('.bind__submit').click();
-    await toastShown('请输入开户行');
+    await j.toastShown('请输入开户行');
     await form.getByLabel('开户行').fill('杭州西湖支行');
-    await shot('bank-form-card');
+    await j.shotAfterFade('bank-form-card');
     await form.locator('.bind__submit').click();
-    await toastShown('添加成功');
+    await j.toastShown('添加成功');
     await j.page.waitForURL(/#\/pages\/bank\/Bankcard$/);
     await expect.poll(() => cards().count()).toBe(2);
     await expect
       .poll(() => screen(LIST).locator('.cards__bank').allTextContents())
       .toContain('中国银行');
-    expect(await brokenImages()).toEqual([]);
-    await shot('bank-list');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('bank-list');
 
     // The same card again: the server's refusal is shown and the form stays filled.
     const again = await openForm();
@@ -291,9 +244,9 @@ describe('withdrawal accounts', () => {
     await again.getByLabel('手机号').fill('13800001111');
     await again.getByRole('button', { name: /卡类型/ }).click();
     await (await pickBank('中国银行-储蓄卡')).getByRole('button', { name: '确认' }).click();
-    await clearToasts();
+    await j.clearToasts();
     await again.locator('.bind__submit').click();
-    await toastShown('该账号已绑定，请勿重复添加');
+    await j.toastShown('该账号已绑定，请勿重复添加');
     await j.page.waitForTimeout(2500);
     expect(j.page.url()).toMatch(/#\/pages\/bank\/bangbank$/);
     expect(await again.getByLabel('卡号').inputValue()).toBe(CARD_NUMBER);
@@ -320,11 +273,11 @@ describe('withdrawal accounts', () => {
 
     const id = Number(/[?&]id=(\d+)/.exec(j.page.url())?.[1]);
     await form.getByLabel('开户行').fill('杭州文三路支行');
-    await shot('bank-form-edit');
-    await clearToasts();
+    await j.shotAfterFade('bank-form-edit');
+    await j.clearToasts();
     await form.locator('.bind__submit').click();
-    await toastShown('修改成功');
-    expect(sent.updateInformation.at(-1)).toMatchObject({ id, bankCode: '杭州文三路支行' });
+    await j.toastShown('修改成功');
+    expect(j.sent('updateInformation').at(-1)).toMatchObject({ id, bankCode: '杭州文三路支行' });
     await j.page.waitForURL(/#\/pages\/bank\/Bankcard$/);
     expect(await api<{ bankCode: string }>('/weiXinPayWithdrawal/details', { id })).toMatchObject({
       bankCode: '杭州文三路支行',
@@ -342,30 +295,30 @@ describe('withdrawals', () => {
     const form = screen(WITHDRAW);
     await form.getByText('当前可提现金额：￥100.00').waitFor();
     await expect.poll(() => form.locator('[data-test="account"]').count()).toBe(2);
-    expect(await brokenImages()).toEqual([]);
-    await shot('withdraw-form');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('withdraw-form');
 
     await named(form, '确认').click();
-    await toastShown('请输入提现金额');
+    await j.toastShown('请输入提现金额');
     const amount = form.getByLabel('提现金额');
     expect(await amount.getAttribute('inputmode')).toBe('decimal');
     await amount.fill('0.00');
     await named(form, '确认').click();
-    await toastShown('提现金额不足');
+    await j.toastShown('提现金额不足');
     await amount.fill('10');
     await named(form, '确认').click();
-    await toastShown('请选择提现账号');
+    await j.toastShown('请选择提现账号');
 
     await named(form, '全部提现').click();
     expect(await amount.inputValue()).toBe('100.00');
     await amount.fill('500');
     await form.getByRole('radio', { name: /中国银行/ }).click();
-    await clearToasts();
+    await j.clearToasts();
     await named(form, '确认').click();
-    await toastShown('余额不足');
+    await j.toastShown('余额不足');
     await j.page.waitForTimeout(2500);
     expect(j.page.url()).toMatch(/#\/pages\/bank\/withdraw$/);
-    expect(sent.apply.at(-1)).toMatchObject({ amount: '500', applyType: 3 });
+    expect(j.sent('apply').at(-1)).toMatchObject({ amount: '500', applyType: 3 });
     expect(await withdrawals()).toEqual([]);
   });
 
@@ -382,11 +335,11 @@ describe('withdrawals', () => {
     await choice.click();
     expect(await choice.getAttribute('aria-checked')).toBe('true');
     expect(await choice.locator('img').last().getAttribute('src')).toContain('gou');
-    await clearToasts();
+    await j.clearToasts();
     await named(form, '确认').click();
-    await toastShown('提现申请成功,等待审核');
+    await j.toastShown('提现申请成功,等待审核');
     await expect.poll(() => j.page.url(), { timeout: 5000 }).not.toContain(WITHDRAW);
-    const last = sent.apply.at(-1)!;
+    const last = j.sent('apply').at(-1)!;
     expect(Object.keys(last)).toEqual(['amount', 'applyType', 'id', 'openid']);
     expect(last).toMatchObject({ amount: money, applyType });
     if (applyType === 1) expect(last.id).toBe('');
@@ -418,7 +371,7 @@ describe('withdrawals', () => {
     expect(await amountOf('提现（已到账）')).toContain('30.00');
     expect(await amountOf('提现（未通过）')).toContain('20.50');
     expect(await amountOf('提现退回')).toContain('20.50');
-    await shot('withdraw-ledger');
+    await j.shotAfterFade('withdraw-ledger');
     const balance = await api<{ money: string }>('/user/MyWallet');
     expect(balance.money).toBe('60.00');
   });
@@ -429,23 +382,23 @@ describe('deleting an account', () => {
     await openFresh(LIST);
     await expect.poll(() => cards().count()).toBe(2);
     const alipay = cards().filter({ hasText: '支付宝' });
-    const before = sent.deleteInformation?.length ?? 0;
+    const before = j.sent('deleteInformation').length;
 
     await named(alipay, '删除').click();
     const dialog = j.page.locator('.van-dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toContain('是否删除');
-    await shot('bank-delete-ask');
+    await j.shotAfterFade('bank-delete-ask');
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
-    expect(sent.deleteInformation?.length ?? 0).toBe(before);
+    expect(j.sent('deleteInformation').length).toBe(before);
     expect(await cards().count()).toBe(2);
 
     await named(alipay, '删除').click();
     await dialog.waitFor();
-    await clearToasts();
+    await j.clearToasts();
     await dialog.getByRole('button', { name: '确定' }).click();
-    await toastShown('删除成功');
+    await j.toastShown('删除成功');
     await expect.poll(() => cards().count()).toBe(1);
     expect(await cards().first().textContent()).toContain('中国银行');
     expect((await accounts()).map((a) => a.bankName)).toEqual(['中国银行']);

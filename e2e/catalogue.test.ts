@@ -1,11 +1,10 @@
 // The shoe catalogue and the search: sorting as the server is asked for it, a search from the
 // tab's own box, and the search history with its clearing, in the built app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
-const listGoods: Record<string, unknown>[] = [];
 
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const SHOES = 'pages/shoes/shoes';
@@ -14,10 +13,10 @@ const RESULT = 'pages/searchresult/searchresult';
 
 /** Waits for the next listGoods the app sends after `act` and answers its fields. */
 async function sent(act: () => Promise<unknown>): Promise<Record<string, unknown>> {
-  const before = listGoods.length;
+  const before = j.sent('listGoods').length;
   await act();
-  await expect.poll(() => listGoods.length, { timeout: 10000 }).toBeGreaterThan(before);
-  return listGoods[listGoods.length - 1];
+  await expect.poll(() => j.sent('listGoods').length, { timeout: 10000 }).toBeGreaterThan(before);
+  return j.sent('listGoods').at(-1)!;
 }
 
 /** Lets the running transitions (a dialog opening) finish, so a screenshot shows their end. */
@@ -27,11 +26,6 @@ async function settled(): Promise<void> {
 
 beforeAll(async () => {
   j = await startJourney();
-  j.page.on('request', (request: Request) => {
-    if (request.url().endsWith('/api/goods/listGoods')) {
-      listGoods.push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-    }
-  });
 });
 
 afterAll(async () => {
@@ -43,7 +37,7 @@ describe('shoe catalogue and search', () => {
     await j.open(SHOES);
     const shoes = screen(SHOES);
     await shoes.locator('.card').first().waitFor();
-    expect(listGoods[0]).toEqual({
+    expect(j.sent('listGoods')[0]).toEqual({
       current: 1,
       size: 10,
       goodsName: '',

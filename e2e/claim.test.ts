@@ -3,14 +3,13 @@
 // book, the claim goes in and the app returns to the shoe. With the pair approved, 置换 leads to
 // the exchange screen, which sends the pair back and the new one out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { ADMIN_KEY, startJourney, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
 let memberId = 0;
 let goodsId = 0;
-const sent: Record<string, Record<string, unknown>[]> = {};
 
 const SHOP = 'pages/shop/shop';
 const RENT = 'pages/rent/rent';
@@ -40,28 +39,8 @@ async function api<T>(path: string, body: unknown = {}): Promise<T> {
   return envelope.data;
 }
 
-function record(request: Request) {
-  const match = /\/api\/goods\/(verification|goodsTenantAdd|substitution)$/.exec(request.url());
-  if (match) (sent[match[1]] ??= []).push(request.postDataJSON());
-}
-
-/** Waits for the toasts to fade, so that a screenshot shows the screen itself. */
-async function toastsGone(): Promise<void> {
-  await expect.poll(() => j.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-}
-
-/** Nothing on the screen on top is a picture that failed to load. */
-async function brokenPictures(): Promise<string[]> {
-  return top().evaluate((el) =>
-    [...el.querySelectorAll('img')]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
-      .map((img) => img.src),
-  );
-}
-
 beforeAll(async () => {
   j = await startJourney();
-  j.page.on('request', record);
   ({ token, memberId } = await j.login('领取会员'));
   const goods = await api<{ records: { id: number }[] }>('/goods/listGoods', {
     current: 1,
@@ -78,7 +57,7 @@ describe('a first claim', () => {
     const shop = screen(SHOP);
     await shop.locator('.shop__title').waitFor();
     await shop.locator('.shop__rich img').first().waitFor();
-    expect(await brokenPictures()).toEqual([]);
+    expect(await j.brokenImagesOnTop()).toEqual([]);
     await j.shot('claim-01-goods-details');
     await shop.locator('.shop__heading', { hasText: '猜您喜欢' }).scrollIntoViewIfNeeded();
     await shop.locator('.card').first().waitFor();
@@ -86,7 +65,7 @@ describe('a first claim', () => {
 
     await shop.getByRole('button', { name: '领取', exact: true }).click();
     await toast('会员').waitFor();
-    expect(sent.verification).toEqual([{ tenantType: 1 }]);
+    expect(j.sent('verification')).toEqual([{ tenantType: 1 }]);
     expect(page.url()).toContain(`#/${SHOP}`);
     await j.shot('claim-03-needs-membership');
     await page.waitForURL(/pages\/vip\/vip\?action=99999/);
@@ -130,13 +109,13 @@ describe('a first claim', () => {
     await rent.locator('.pair__title', { hasText: title }).waitFor();
     expect((await rent.locator('.pair__names').textContent())?.trim()).toBe(chosen.join(' '));
     expect((await rent.locator('.pair__count').textContent())?.trim()).toBe('X1');
-    await toastsGone();
+    await j.toastsGone();
     await j.shot('claim-05-claim-screen');
 
     // No address yet: the check speaks and nothing goes out.
     await rent.getByRole('button', { name: '提交' }).click();
     await toast('请选择地址').waitFor();
-    expect(sent.goodsTenantAdd).toBeUndefined();
+    expect(j.sent('goodsTenantAdd')).toEqual([]);
 
     await rent.locator('.addr').click();
     await page.waitForURL(/pages\/address\/address\?id=1$/);
@@ -150,16 +129,16 @@ describe('a first claim', () => {
     expect(await rent.locator('[data-test="name"]').textContent()).toBe('王小明');
     // The claim screen took the hand-off and emptied the key.
     expect(await page.evaluate(() => localStorage.getItem('quillet:address'))).toBe('""');
-    expect(await brokenPictures()).toEqual([]);
-    await toastsGone();
+    expect(await j.brokenImagesOnTop()).toEqual([]);
+    await j.toastsGone();
     await j.shot('claim-06-claim-screen-with-address');
 
     await rent.getByRole('button', { name: '提交' }).click();
     await toast('领取成功').waitFor();
     await page.waitForURL(new RegExp(`${SHOP}\\?id=${goodsId}$`));
     await expect.poll(() => top().getAttribute('data-route')).toBe(SHOP);
-    expect(sent.goodsTenantAdd).toHaveLength(1);
-    const [claim] = sent.goodsTenantAdd;
+    expect(j.sent('goodsTenantAdd')).toHaveLength(1);
+    const [claim] = j.sent('goodsTenantAdd');
     expect(Object.keys(claim)).toEqual(['myUserAddressId', 'id', 'quantity', 'list']);
     expect(claim).toMatchObject({ id: String(goodsId), quantity: 1 });
 
@@ -216,16 +195,16 @@ describe('a first claim', () => {
     await toast('请输入快递单号').waitFor();
 
     await swap.getByLabel('快递单号').fill('SF1234567890');
-    expect(await brokenPictures()).toEqual([]);
-    await toastsGone();
+    expect(await j.brokenImagesOnTop()).toEqual([]);
+    await j.toastsGone();
     await j.shot('claim-07-exchange-screen');
     await swap.locator('.notice').scrollIntoViewIfNeeded();
     await j.shot('claim-08-exchange-screen-below');
     await swap.getByRole('button', { name: '提交' }).dblclick();
     await toast('置换申请已提交').waitFor();
     await page.waitForURL(new RegExp(`${SHOP}\\?id=${other}$`));
-    expect(sent.substitution).toHaveLength(1);
-    const [exchange] = sent.substitution;
+    expect(j.sent('substitution')).toHaveLength(1);
+    const [exchange] = j.sent('substitution');
     expect(Object.keys(exchange.goodsTenantDto as object)).toEqual([
       'address',
       'contacts',

@@ -1,17 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Request } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
-const goodsPages: Array<{ current: number; size: number }> = [];
-
-function recordGoods(request: Request) {
-  if (request.url().endsWith('/api/goods/listGoods')) goodsPages.push(request.postDataJSON());
-}
 
 beforeAll(async () => {
   j = await startJourney();
-  j.page.on('request', recordGoods);
 });
 afterAll(async () => j?.close());
 
@@ -48,16 +41,16 @@ describe('the app shell and the home tab', () => {
     const { page } = j;
     await page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction(() => document.querySelectorAll('.card').length > 10);
-    expect(goodsPages.map((p) => p.current)).toEqual([1, 2]);
+    expect(j.sent('listGoods').map((p) => p.current)).toEqual([1, 2]);
     await page.locator(scroller).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForFunction(() => document.querySelectorAll('.card').length > 20);
-    expect(goodsPages.at(-1)).toEqual({ current: 3, size: 10 });
+    expect(j.sent('listGoods').at(-1)).toEqual({ current: 3, size: 10 });
   });
 
   it('reloads the grid from page 1 on a pull-down', async () => {
     const { page, context } = j;
     await page.locator(scroller).evaluate((el) => el.scrollTo(0, 0));
-    const before = goodsPages.length;
+    const before = j.sent('listGoods').length;
     const cdp = await context.newCDPSession(page);
     const at = (y: number) => [{ x: 187, y }];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) });
@@ -65,8 +58,8 @@ describe('the app shell and the home tab', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => goodsPages.length).toBeGreaterThan(before);
-    expect(goodsPages.at(-1)).toEqual({ current: 1, size: 10 });
+    await expect.poll(() => j.sent('listGoods').length).toBeGreaterThan(before);
+    expect(j.sent('listGoods').at(-1)).toEqual({ current: 1, size: 10 });
     await expect.poll(() => page.locator('.card').count()).toBe(10);
   });
 

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { CATALOGUE, type EndpointName } from '../contracts/endpoints';
 import { buildServer } from '../server/app';
 import { CHROMIUM_NAMES } from '../scripts/prerequisites';
 
@@ -34,6 +36,17 @@ export function findChromium(): string {
   );
 }
 
+/**
+ * An endpoint as a journey names it: by its catalogue name, or by its path below "/api" where the
+ * catalogue has no name for it (the uploads).
+ */
+export type EndpointRef = EndpointName | `/${string}`;
+
+export type CashierButton = '确认支付' | '支付失败';
+
+/** Vant's pop-ups fade out in 300 ms; a screenshot taken sooner catches them half gone. */
+const FADE_MS = 400;
+
 export interface Journey {
   base: string;
   app: FastifyInstance;
@@ -43,6 +56,24 @@ export interface Journey {
   /** Calls the sandbox admin API. */
   admin<T = unknown>(route: string, body?: unknown): Promise<T>;
   shot(name: string): Promise<void>;
+  /** A screenshot once the pop-ups' fade has ended. */
+  shotAfterFade(name: string): Promise<void>;
+  /** Every toast text the app showed, in order: some last only 100 ms, too short to wait for. */
+  toasts(): Promise<string[]>;
+  /** Forgets the toasts seen so far, so that a repeated text counts as shown again. */
+  clearToasts(): Promise<void>;
+  /** Waits until a toast with this text has been shown, however briefly. */
+  toastShown(text: string): Promise<void>;
+  /** Waits until no toast is on screen, so that a screenshot shows the screen itself. */
+  toastsGone(): Promise<void>;
+  /** The fields of each request the page sent to the endpoint, oldest first; `{}` without JSON. */
+  sent(endpoint: EndpointRef): Record<string, unknown>[];
+  /** The pictures in sight on the page that failed to load. */
+  brokenImages(): Promise<string[]>;
+  /** The pictures on the screen on top that failed to load, in sight or not. */
+  brokenImagesOnTop(): Promise<string[]>;
+  /** Waits for the sandbox cashier, takes its screenshot, and pays or fails the payment. */
+  payInCashier(button: CashierButton, shotName: string): Promise<void>;
   /** Creates a member through the admin API and stores its token as the app's login does. */
   login(nickname?: string): Promise<{ memberId: number; token: string }>;
   /** Opens the app at a screen address ("pages/index/index") or the root. */
@@ -91,6 +122,35 @@ export async function startJourney(): Promise<Journey> {
   const page = await context.newPage();
   mkdirSync(shotsDir, { recursive: true });
 
+  // Kept by the page itself: a toast can come and go between two looks from here.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) {
+        const text = el.textContent ?? '';
+        if (text && seen[seen.length - 1] !== text) seen.push(text);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+  // By the whole path below "/api": two areas can both have a "listGoods" or a "cancel".
+  const requests = new Map<string, Record<string, unknown>[]>();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (!pathname.startsWith('/api/')) return;
+    let fields: Record<string, unknown> = {};
+    try {
+      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
+    } catch {
+      // A multipart upload has no JSON body.
+    }
+    const key = pathname.slice('/api'.length);
+    const list = requests.get(key) ?? [];
+    list.push(fields);
+    requests.set(key, list);
+  });
+
   const journey: Journey = {
     base,
     app,
@@ -118,6 +178,54 @@ export async function startJourney(): Promise<Journey> {
     },
     async shot(name) {
       await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+    },
+    async shotAfterFade(name) {
+      await page.waitForTimeout(FADE_MS);
+      await journey.shot(name);
+    },
+    toasts() {
+      return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+    },
+    async clearToasts() {
+      await page.evaluate(() => {
+        (window as unknown as { __toasts: string[] }).__toasts.length = 0;
+      });
+    },
+    async toastShown(text) {
+      await expect.poll(() => journey.toasts(), { timeout: 10000 }).toContain(text);
+    },
+    async toastsGone() {
+      await expect
+        .poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 })
+        .toBe(0);
+    },
+    sent(endpoint) {
+      const key = endpoint.startsWith('/') ? endpoint : CATALOGUE[endpoint as EndpointName]?.path;
+      if (!key) throw new Error(`${endpoint} is not in the endpoint catalogue`);
+      return [...(requests.get(key) ?? [])];
+    },
+    brokenImages() {
+      return page.evaluate(() =>
+        [...document.images]
+          .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
+          .filter((img) => img.getClientRects().length > 0)
+          .map((img) => img.src),
+      );
+    },
+    brokenImagesOnTop() {
+      return page
+        .locator('.frame:not(.frame--hidden)')
+        .evaluate((el) =>
+          [...el.querySelectorAll('img')]
+            .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
+            .map((img) => img.src),
+        );
+    },
+    async payInCashier(button, shotName) {
+      const cashier = page.locator('.cashier');
+      await cashier.getByText('模拟', { exact: true }).waitFor();
+      await journey.shotAfterFade(shotName);
+      await cashier.getByRole('button', { name: button }).click();
     },
     async open(address = '') {
       await page.goto(address ? `${base}/#/${address}` : `${base}/`);

@@ -2,11 +2,10 @@
 // sandbox authorisation sheet, the switch-driven second WeChat button, and the SMS-code login
 // with its count-down and a code read from the sandbox's outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { ADMIN_KEY, startJourney, type Journey } from './harness';
 
 let j: Journey;
-const sent: Record<string, Record<string, unknown>[]> = {};
 
 const LOGIN = 'pages/login/login';
 const VERIFY = 'pages/verification/verification';
@@ -14,12 +13,6 @@ const PHONE = '13900139000';
 
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
-
-/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
-async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(400);
-  await j.shot(name);
-}
 
 async function storedToken(): Promise<string> {
   const raw = await j.page.evaluate(() => localStorage.getItem('quillet:token'));
@@ -37,12 +30,6 @@ async function smsCode(phone: string): Promise<string> {
 
 beforeAll(async () => {
   j = await startJourney();
-  j.page.on('request', (request: Request) => {
-    const path = new URL(request.url()).pathname;
-    if (!path.startsWith('/api/appLogin/') && !path.startsWith('/api/phoneShort/')) return;
-    const name = path.split('/').pop() ?? path;
-    (sent[name] ??= []).push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
 });
 
 afterAll(async () => {
@@ -55,12 +42,12 @@ describe('logging in', () => {
     const login = screen(LOGIN);
     await named(login, '微信授权登录').waitFor();
     expect(await named(login, '微信登录').count()).toBe(0);
-    await shot('login-hub');
+    await j.shotAfterFade('login-hub');
 
     await named(login, '微信授权登录').click();
     await j.page.getByText('请勾选隐私协议').waitFor();
     expect(await j.page.locator('.wxsheet').count()).toBe(0);
-    await shot('login-tick-prompt');
+    await j.shotAfterFade('login-tick-prompt');
 
     const tick = login.getByRole('checkbox');
     await tick.click();
@@ -68,13 +55,13 @@ describe('logging in', () => {
     await named(login, '微信授权登录').click();
     const sheet = j.page.locator('.wxsheet');
     await sheet.getByText('模拟', { exact: true }).waitFor();
-    await shot('login-wechat-sheet');
+    await j.shotAfterFade('login-wechat-sheet');
     await sheet.getByRole('button', { name: '同意' }).click();
 
     await j.page.getByText('登录成功').waitFor();
     await expect.poll(() => j.page.url(), { timeout: 10000 }).toContain('pages/me/me');
     expect(await storedToken()).not.toBe('');
-    const [fields] = sent.wxAuthorizedLogin;
+    const [fields] = j.sent('wxAuthorizedLogin');
     expect(Object.keys(fields)).toEqual([
       'accessToken',
       'expiresIn',
@@ -87,7 +74,7 @@ describe('logging in', () => {
     ]);
     expect(fields.accessToken).not.toBe('');
     expect(fields.openId).not.toBe('');
-    await shot('login-wechat-landed');
+    await j.shotAfterFade('login-wechat-landed');
   });
 
   it('shows the second WeChat button when the server switches it on; "同意" only alerts', async () => {
@@ -97,10 +84,10 @@ describe('logging in', () => {
     await named(login, '微信登录').click();
     const popup = login.locator('.pop');
     await popup.getByText('请你务必审慎阅读').waitFor();
-    await shot('login-consent-popup');
+    await j.shotAfterFade('login-consent-popup');
     await named(popup, '同意').click();
     await j.page.getByText('当前环境不支持微信登录').waitFor();
-    await shot('login-consent-alert');
+    await j.shotAfterFade('login-consent-alert');
     await j.page.locator('.van-dialog').getByRole('button').click();
     await named(popup, '暂不使用').click();
     await expect.poll(() => popup.isVisible()).toBe(false);
@@ -109,11 +96,11 @@ describe('logging in', () => {
 
   it('SMS: sends a code, counts down and logs in with the code from the outbox', async () => {
     await j.page.evaluate(() => localStorage.removeItem('quillet:token'));
-    const before = sent.wxAuthorizedLogin?.length ?? 0;
+    const before = j.sent('wxAuthorizedLogin').length;
     await j.open(VERIFY);
     const verify = screen(VERIFY);
     await verify.getByPlaceholder('请输入手机号码').waitFor();
-    await shot('verification-empty');
+    await j.shotAfterFade('verification-empty');
 
     await verify.getByPlaceholder('请输入手机号码').fill(PHONE.slice(0, 10));
     await verify.locator('[data-test="get-code"]').click();
@@ -125,22 +112,22 @@ describe('logging in', () => {
     const control = verify.locator('[data-test="get-code"]');
     await expect.poll(() => control.textContent()).toMatch(/^\s*(60|59)秒\s*$/);
     await expect.poll(() => control.textContent(), { timeout: 5000 }).toMatch(/^\s*5[0-8]秒\s*$/);
-    expect(sent.captcha).toEqual([{ str: PHONE }]);
+    expect(j.sent('captcha')).toEqual([{ str: PHONE }]);
 
     const code = await smsCode(PHONE);
     await verify.getByPlaceholder('请输入验证码').fill(code);
     await named(verify, '登录').click();
     await j.page.getByText('请勾选隐私协议').waitFor();
     await verify.getByRole('checkbox').click();
-    await shot('verification-filled');
+    await j.shotAfterFade('verification-filled');
     await named(verify, '登录').click();
 
     await j.page.getByText('登录成功').waitFor();
     await expect.poll(() => j.page.url(), { timeout: 10000 }).toContain('pages/me/me');
     expect(await storedToken()).not.toBe('');
-    expect(sent.verificationCodeLogin).toEqual([{ phone: PHONE, code }]);
-    expect(sent.wxAuthorizedLogin?.length ?? 0).toBe(before);
-    await shot('verification-landed');
+    expect(j.sent('verificationCodeLogin')).toEqual([{ phone: PHONE, code }]);
+    expect(j.sent('wxAuthorizedLogin').length).toBe(before);
+    await j.shotAfterFade('verification-landed');
   });
 
   it('shows the password login and the registration forms, which send nothing', async () => {
@@ -150,10 +137,10 @@ describe('logging in', () => {
     expect(await account.getByPlaceholder('请输入密码').getAttribute('type')).toBe('password');
     await named(account, '登录').click();
     expect(j.page.url()).toContain('pages/accountLogo/accountLogo');
-    await shot('account-login');
+    await j.shotAfterFade('account-login');
     await named(account, '没有账号?立即注册').click();
     const register = screen('pages/register/register');
     await register.getByPlaceholder('请确认您的密码').waitFor();
-    await shot('register');
+    await j.shotAfterFade('register');
   });
 });

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
@@ -15,7 +15,6 @@ let token = '';
 let memberId = 0;
 let tempDir = '';
 let photo = '';
-const sent: Record<string, Record<string, unknown>[]> = {};
 const orders = { paid: 0, toCancel: 0, toPay: 0 };
 
 const LIST = 'pages/mePOS/mePOS';
@@ -65,27 +64,8 @@ const slot = (label: string) =>
     has: j.page.getByRole('heading', { name: label, exact: true }),
   });
 
-/** Every toast text the app showed, kept by the page: some last only 100 ms. */
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
 async function lastToastIs(text: string): Promise<void> {
-  await expect.poll(async () => (await toastsSeen()).at(-1), { timeout: 5000 }).toBe(text);
-}
-
-async function toastsGone(): Promise<void> {
-  await expect.poll(() => j.page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0);
-}
-
-async function brokenPictures(): Promise<string[]> {
-  return j.page
-    .locator('.frame:not(.frame--hidden)')
-    .evaluate((el) =>
-      [...el.querySelectorAll('img')]
-        .filter((img) => img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
-        .map((img) => img.src),
-    );
+  await expect.poll(async () => (await j.toasts()).at(-1), { timeout: 5000 }).toBe(text);
 }
 
 /** Chooses the photo for a slot through the web platform's file input. */
@@ -121,29 +101,6 @@ beforeAll(async () => {
   tempDir = mkdtempSync(path.join(tmpdir(), 'pos-claim-ui-'));
   photo = path.join(tempDir, 'photo.png');
   writeFileSync(photo, drawPhoto());
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  j.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const name = url.pathname.split('/').pop() ?? url.pathname;
-    let fields: Record<string, unknown> = {};
-    try {
-      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // A multipart upload has no JSON body.
-    }
-    (sent[name] ??= []).push(fields);
-  });
-
   ({ token, memberId } = await j.login('POS会员'));
   const goods = await api<{ records: { id: number }[] }>('/pos/listGoods', {
     current: 1,
@@ -206,8 +163,8 @@ describe('my POS machines and the claim documents', () => {
       ),
     ).toEqual(['联系客服', '取消订单', '支付押金']);
     expect(await list.locator('[data-test="model"]').count()).toBe(0);
-    expect(sent.listPagePosToExamine[0]).toEqual({ current: 1, size: 10, status: 101 });
-    expect(await brokenPictures()).toEqual([]);
+    expect(j.sent('listPagePosToExamine')[0]).toEqual({ current: 1, size: 10, status: 101 });
+    expect(await j.brokenImagesOnTop()).toEqual([]);
     await j.shot('pos-claim-list');
   });
 
@@ -220,7 +177,7 @@ describe('my POS machines and the claim documents', () => {
     await dialog.getByRole('button', { name: '确认' }).click();
     await lastToastIs('取消成功');
     await card(orderNo).waitFor({ state: 'detached' });
-    expect(sent.cancel).toEqual([{ id: orders.toCancel, posStatus: 100 }]);
+    expect(j.sent('cancel')).toEqual([{ id: orders.toCancel, posStatus: 100 }]);
     expect((await staffOrder(orders.toCancel)).status).toBe(100);
 
     await screen(LIST).getByRole('tab', { name: '已结束' }).click();
@@ -236,15 +193,12 @@ describe('my POS machines and the claim documents', () => {
   it('pays a deposit from the list through the cashier', async () => {
     const { orderNo } = await staffOrder(orders.toPay);
     await card(orderNo).getByRole('button', { name: '支付押金' }).click();
-    const cashier = j.page.locator('.cashier');
-    await cashier.getByText('模拟', { exact: true }).waitFor();
-    await j.shot('pos-claim-cashier');
-    await cashier.getByRole('button', { name: '确认支付' }).click();
-    await expect.poll(toastsSeen, { timeout: 10000 }).toContain('支付成功');
+    await j.payInCashier('确认支付', 'pos-claim-cashier');
+    await j.toastShown('支付成功');
     await expect
       .poll(() => card(orderNo).locator('.order__actions button').allTextContents())
       .toEqual(['联系客服']);
-    expect(Object.keys(sent.createPosOrder.at(-1)!)).toEqual([
+    expect(Object.keys(j.sent('createPosOrder').at(-1)!)).toEqual([
       'amount',
       'openid',
       'id',
@@ -258,14 +212,14 @@ describe('my POS machines and the claim documents', () => {
 
   it('refuses the claim at each missing item in order, then sends it', async () => {
     const { orderNo } = await staffOrder(orders.paid);
-    await toastsGone();
+    await j.toastsGone();
     await card(orderNo).locator('.order__open').click();
     await j.page.waitForURL(new RegExp(`#/pages/pos/pos\\?id=${orders.paid}$`));
     const claim = screen(CLAIM);
     await claim.locator('.claim__name').waitFor();
     expect(await claim.locator('.claim__deposit').textContent()).toMatch(/^押金：\d+\.\d{2}$/);
     expect(await claim.locator('.photo__label').allTextContents()).toEqual(SLOTS.map((s) => s[0]));
-    expect(await brokenPictures()).toEqual([]);
+    expect(await j.brokenImagesOnTop()).toEqual([]);
     await j.shot('pos-claim-empty');
     const submit = claim.getByRole('button', { name: '提交申领' });
 
@@ -310,14 +264,14 @@ describe('my POS machines and the claim documents', () => {
         .waitFor();
       await expect.poll(() => j.page.locator('.van-toast--loading:visible').count()).toBe(0);
     }
-    expect(sent.uploadMan).toHaveLength(8);
-    expect(await brokenPictures()).toEqual([]);
+    expect(j.sent('/file/uploadMan')).toHaveLength(8);
+    expect(await j.brokenImagesOnTop()).toEqual([]);
     await j.shot('pos-claim-filled');
 
     await submit.click();
     await lastToastIs('认证资料已提交');
     await j.page.waitForURL(/#\/pages\/mePOS\/mePOS$/, { timeout: 5000 });
-    const claimSent = sent.receivePos.at(-1)!;
+    const claimSent = j.sent('receivePos').at(-1)!;
     expect(Object.keys(claimSent)).toEqual([
       'bankOfDeposit',
       'identityJust',
@@ -348,7 +302,7 @@ describe('my POS machines and the claim documents', () => {
   it('marks a failed upload on its photo and sends the same file again', async () => {
     // The claim of the second paid order: one photo's upload breaks, then goes through.
     const { orderNo } = await staffOrder(orders.toPay);
-    await toastsGone();
+    await j.toastsGone();
     await card(orderNo).locator('.order__open').click();
     await j.page.waitForURL(new RegExp(`#/pages/pos/pos\\?id=${orders.toPay}$`));
     await screen(CLAIM).getByLabel('开户支行').fill('工商银行科技园支行');
@@ -363,15 +317,15 @@ describe('my POS machines and the claim documents', () => {
     await expect.poll(() => j.page.locator('.van-toast--loading:visible').count()).toBe(0);
     await j.shot('pos-claim-upload-failed');
     await j.page.unroute(UPLOAD);
-    const uploadsBefore = sent.uploadMan.length;
+    const uploadsBefore = j.sent('/file/uploadMan').length;
     await failed.getByRole('button', { name: '重新上传储蓄卡' }).click();
     await expect.poll(() => failed.getByText('上传失败').count()).toBe(0);
-    await expect.poll(() => sent.uploadMan.length).toBe(uploadsBefore + 1);
+    await expect.poll(() => j.sent('/file/uploadMan').length).toBe(uploadsBefore + 1);
     await expect.poll(() => failed.getByRole('progressbar').count()).toBe(0);
     // The other photo and the branch are still there.
     await slot('身份证正面').getByRole('img', { name: '身份证正面' }).waitFor();
     expect(await screen(CLAIM).getByLabel('开户支行').inputValue()).toBe('工商银行科技园支行');
-    await toastsGone();
+    await j.toastsGone();
     await screen(CLAIM).getByRole('button', { name: '提交申领' }).click();
     await lastToastIs('请上传收银照');
     await j.page.goBack();
@@ -390,7 +344,7 @@ describe('my POS machines and the claim documents', () => {
       '待发货',
     ]);
     expect(await card(orderNo).locator('[data-test="model"]').count()).toBe(0);
-    await toastsGone();
+    await j.toastsGone();
     await card(orderNo).locator('.order__open').click();
     await lastToastIs('您已认证');
     expect(j.page.url()).toMatch(/#\/pages\/mePOS\/mePOS$/);

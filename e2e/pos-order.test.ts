@@ -2,12 +2,11 @@
 // with the quantity presets and the own-number popup, the application, the order confirmation
 // with an address from the address book, and the deposit paid through the sandbox cashier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
-const sent: Record<string, Record<string, unknown>[]> = {};
 
 const CLASSIFY = 'pages/POSclassify/POSclassify';
 const DETAILS = 'pages/POSdetalis/POSdetalis';
@@ -27,60 +26,10 @@ async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   return ((await res.json()) as { data: T }).data;
 }
 
-/** Every toast text the app showed, kept by the page: some go before a test can look. */
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
-async function brokenImages(): Promise<string[]> {
-  return j.page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
-      .filter((img) => img.getClientRects().length > 0)
-      .map((img) => img.src),
-  );
-}
-
-/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
-async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(400);
-  await j.shot(name);
-}
-
-async function pay(button: '确认支付' | '支付失败'): Promise<void> {
-  const cashier = j.page.locator('.cashier');
-  await cashier.getByText('模拟', { exact: true }).waitFor();
-  await shot(`pos-order-cashier-${button === '确认支付' ? 'ok' : 'fail'}`);
-  await cashier.getByRole('button', { name: button }).click();
-}
-
 const goodsNames = () => top().locator('[data-test="goods"] .goods__name').allTextContents();
 
 beforeAll(async () => {
   j = await startJourney();
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  j.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    // By path below "/api": two areas both have a "listGoods".
-    const name = url.pathname.slice('/api'.length);
-    let fields: Record<string, unknown> = {};
-    try {
-      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // No JSON body.
-    }
-    (sent[name] ??= []).push(fields);
-  });
   ({ token } = await j.login('机具会员'));
 });
 
@@ -94,9 +43,9 @@ describe('a POS machine application', () => {
     await expect.poll(() => tabs.count()).toBeGreaterThan(1);
     expect(await tabs.first().getAttribute('aria-selected')).toBe('true');
     await expect.poll(goodsNames).toContain('【星付 E350 电签POS】');
-    expect(sent['/pos/posList'].at(-1)).toEqual({ current: 1, size: 100 });
-    expect(await brokenImages()).toEqual([]);
-    await shot('pos-order-classify');
+    expect(j.sent('/pos/posList').at(-1)).toEqual({ current: 1, size: 100 });
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('pos-order-classify');
 
     await screen.getByRole('tab', { name: '智能POS' }).click();
     await expect
@@ -110,13 +59,13 @@ describe('a POS machine application', () => {
     await field.fill('A8');
     await field.press('Enter');
     await expect.poll(goodsNames).toEqual(['【星付 A8 安卓智能POS】']);
-    expect(sent['/pos/listGoods'].at(-1)).toMatchObject({ current: 1, size: 10, giftName: 'A8' });
+    expect(j.sent('/pos/listGoods').at(-1)).toMatchObject({ current: 1, size: 10, giftName: 'A8' });
 
     // The text stays with the next category and filters it too.
     await screen.getByRole('tab', { name: '电签POS' }).click();
     await screen.getByText('暂无礼品').waitFor();
-    expect(sent['/pos/listGoods'].at(-1)).toMatchObject({ current: 1, giftName: 'A8' });
-    await shot('pos-order-classify-none');
+    expect(j.sent('/pos/listGoods').at(-1)).toMatchObject({ current: 1, giftName: 'A8' });
+    await j.shotAfterFade('pos-order-classify-none');
 
     await field.fill('E550');
     await named(screen, '搜索').click();
@@ -132,13 +81,13 @@ describe('a POS machine application', () => {
     expect(await named(screen, '1台').getAttribute('aria-pressed')).toBe('true');
     await screen.getByText('商品类型：代理申领机具').waitFor();
     await screen.locator('[data-test="rich"] img').first().waitFor();
-    expect(await brokenImages()).toEqual([]);
-    await shot('pos-order-details');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('pos-order-details');
     const scroller = screen.locator('.frame__scroll');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2 - 300));
-    await shot('pos-order-details-middle');
+    await j.shotAfterFade('pos-order-details-middle');
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await shot('pos-order-details-foot');
+    await j.shotAfterFade('pos-order-details-foot');
     await scroller.evaluate((el) => el.scrollTo(0, 0));
 
     await named(screen, '10台').click();
@@ -153,7 +102,7 @@ describe('a POS machine application', () => {
     await named(popup, '确认').click();
     await toast('请输入数值').waitFor();
     expect(await popup.isVisible()).toBe(true);
-    await shot('pos-order-custom-popup');
+    await j.shotAfterFade('pos-order-custom-popup');
     await named(popup, '取消').click();
     await popup.waitFor({ state: 'hidden' });
     expect(await named(screen, '1台').getAttribute('aria-pressed')).toBe('true');
@@ -170,9 +119,9 @@ describe('a POS machine application', () => {
 
     await named(screen, '立即申请').click();
     await j.page.waitForURL(new RegExp(`#/${ORDER}$`));
-    expect(await toastsSeen()).toContain('申请成功');
-    expect(sent['/pos/immediately']).toHaveLength(1);
-    expect(sent['/pos/immediately'][0]).toMatchObject({ posNumber: '2' });
+    expect(await j.toasts()).toContain('申请成功');
+    expect(j.sent('/pos/immediately')).toHaveLength(1);
+    expect(j.sent('/pos/immediately')[0]).toMatchObject({ posNumber: '2' });
     const stored = await j.page.evaluate(() =>
       JSON.parse(localStorage.getItem('quillet:Posdate') ?? '""'),
     );
@@ -186,10 +135,10 @@ describe('a POS machine application', () => {
     await screen.getByText('合计：¥298.00').waitFor();
     const add = named(screen, '请添加地址 +');
     await add.waitFor();
-    await shot('pos-order-confirm-empty');
+    await j.shotAfterFade('pos-order-confirm-empty');
     await screen.locator('[data-test="submit"]').click();
     await toast('请选择地址等信息').waitFor();
-    expect(sent['/weiXinPayPos/createPosOrder'] ?? []).toEqual([]);
+    expect(j.sent('/weiXinPayPos/createPosOrder')).toEqual([]);
 
     await api('/user/addAddress', {
       address: '文三路10号金都大厦3楼',
@@ -212,18 +161,18 @@ describe('a POS machine application', () => {
     );
     expect(await top().locator('[data-test="add-address"]').count()).toBe(0);
     // Shown again: the details came once more, their lines not doubled.
-    expect(sent['/pos/listPagePosToExamineDetails'].length).toBeGreaterThanOrEqual(2);
+    expect(j.sent('/pos/listPagePosToExamineDetails').length).toBeGreaterThanOrEqual(2);
     const lines = await top().locator('[data-test="describe"]').allTextContents();
     expect(new Set(lines).size).toBe(lines.length);
-    await shot('pos-order-confirm-address');
+    await j.shotAfterFade('pos-order-confirm-address');
   });
 
   it('pays the deposit through the sandbox cashier and lands on my machines', async () => {
     await top().locator('[data-test="submit"]').click();
-    await pay('确认支付');
+    await j.payInCashier('确认支付', 'pos-order-cashier-ok');
     await j.page.waitForURL(/#\/pages\/mePOS\/mePOS/, { timeout: 10000 });
-    expect(await toastsSeen()).toContain('支付成功');
-    const order = sent['/weiXinPayPos/createPosOrder'].at(-1)!;
+    expect(await j.toasts()).toContain('支付成功');
+    const order = j.sent('/weiXinPayPos/createPosOrder').at(-1)!;
     expect(Object.keys(order)).toEqual([
       'amount',
       'id',
@@ -243,7 +192,7 @@ describe('a POS machine application', () => {
     });
     // The paid order heads my machines' first tab.
     await top().getByText('星付 E550 大屏电签POS').first().waitFor();
-    await shot('pos-order-my-machines');
+    await j.shotAfterFade('pos-order-my-machines');
     const mine = await api<{ records: { id: number; depositType: number; addres: string }[] }>(
       '/pos/listPagePosToExamine',
       { current: 1, size: 10, status: 101 },
@@ -259,9 +208,9 @@ describe('a POS machine application', () => {
     const screen = top();
     const cards = screen.locator('[data-test="category"]');
     await expect.poll(() => cards.count()).toBeGreaterThan(1);
-    expect(sent['/pos/posList'].at(-1)).toEqual({ current: 1, size: 50 });
-    expect(await brokenImages()).toEqual([]);
-    await shot('pos-order-machines');
+    expect(j.sent('/pos/posList').at(-1)).toEqual({ current: 1, size: 50 });
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('pos-order-machines');
     await named(screen, '智能POS').click();
     await j.page.waitForURL(new RegExp(`#/${CLASSIFY}$`));
     const stored = await j.page.evaluate(() =>
@@ -287,8 +236,8 @@ describe('a POS machine application', () => {
     await named(screen, '支付宝支付').click();
     expect(await named(screen, '支付宝支付').getAttribute('aria-pressed')).toBe('true');
     await screen.locator('[data-test="submit"]').click();
-    await pay('支付失败');
+    await j.payInCashier('支付失败', 'pos-order-cashier-fail');
     await j.page.waitForURL(new RegExp(`#/${DETAILS}\\?id=${goods.id}$`));
-    expect(sent['/weiXinPayPos/createPosOrder'].at(-1)).toMatchObject({ paymentMethod: 2 });
+    expect(j.sent('/weiXinPayPos/createPosOrder').at(-1)).toMatchObject({ paymentMethod: 2 });
   });
 });

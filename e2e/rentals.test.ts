@@ -2,14 +2,12 @@
 // comes back to a list that reloads and shows the pair returned, and a second return of the same
 // pair is told it has already gone back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
 let tenantNumber = '';
-const listPageTenant: Record<string, unknown>[] = [];
-const stillAdd: Record<string, unknown>[] = [];
 
 const RENTALS = 'pages/meshoes/meshoes';
 const RETURN = 'pages/returnitems/returnitems';
@@ -122,11 +120,6 @@ async function handOver(): Promise<void> {
 
 beforeAll(async () => {
   j = await startJourney();
-  j.page.on('request', (request: Request) => {
-    const fields = () => (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    if (request.url().endsWith('/api/goods/listPageTenant')) listPageTenant.push(fields());
-    if (request.url().endsWith('/api/goods/stillAdd')) stillAdd.push(fields());
-  });
   await memberWithPairInUse();
 });
 
@@ -148,11 +141,11 @@ describe('my rentals and the return', () => {
 
     await rentals.getByRole('tab', { name: '已归还' }).click();
     await rentals.getByText('暂无租用记录').waitFor();
-    expect(listPageTenant.at(-1)).toEqual({ current: 1, size: 10, status: 103 });
+    expect(j.sent('listPageTenant').at(-1)).toEqual({ current: 1, size: 10, status: 103 });
     await j.shot('rentals-returned-empty');
     await rentals.getByRole('tab', { name: '使用中' }).click();
     await card.waitFor();
-    expect(listPageTenant.at(-1)).toEqual({ current: 1, size: 10, status: 101 });
+    expect(j.sent('listPageTenant').at(-1)).toEqual({ current: 1, size: 10, status: 101 });
 
     await card.getByRole('button', { name: '去归还' }).click();
     const form = screen(RETURN);
@@ -180,19 +173,19 @@ describe('my rentals and the return', () => {
     await picker.waitFor({ state: 'hidden' });
     await j.shot('return-filled');
 
-    const loadsBefore = listPageTenant.length;
+    const loadsBefore = j.sent('listPageTenant').length;
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast().textContent()).toBe('归还成功');
-    expect(stillAdd).toHaveLength(1);
-    expect(stillAdd[0]).toMatchObject({
+    expect(j.sent('stillAdd')).toHaveLength(1);
+    expect(j.sent('stillAdd')[0]).toMatchObject({
       contacts: '李四',
       courierNumber: 'ZT778899001122',
       keyType: 'zhongtong',
     });
 
     await form.waitFor({ state: 'detached' });
-    await expect.poll(() => listPageTenant.length).toBe(loadsBefore + 1);
-    expect(listPageTenant.at(-1)).toEqual({ current: 1, size: 10, status: 101 });
+    await expect.poll(() => j.sent('listPageTenant').length).toBe(loadsBefore + 1);
+    expect(j.sent('listPageTenant').at(-1)).toEqual({ current: 1, size: 10, status: 101 });
     await rentals.getByText('暂无租用记录').waitFor();
     await rentals.getByRole('tab', { name: '全部' }).click();
     await expect.poll(() => card.locator('[data-test="status"]').textContent()).toBe('已归还');
@@ -211,7 +204,7 @@ describe('my rentals and the return', () => {
     await fillReturn(form);
     await form.getByRole('button', { name: '提交' }).click();
     await expect.poll(() => toast().textContent(), { timeout: 5000 }).toBe(ALREADY_RETURNED);
-    expect(stillAdd).toHaveLength(2);
+    expect(j.sent('stillAdd')).toHaveLength(2);
     await j.shot('return-again');
     expect(j.page.url()).toContain(RETURN);
   });

@@ -10,7 +10,6 @@ import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 let memberId = 0;
-const calls: Record<string, Record<string, unknown>[]> = {};
 
 const ME = 'pages/me/me';
 const TEAM = 'pages/team/team';
@@ -22,19 +21,6 @@ const MARKUP = '<b>不是粗体</b><img src=x onerror="window.__ran=1">';
 
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const scroller = (route: string): Locator => screen(route).locator('.frame__scroll');
-
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
-async function brokenImages(): Promise<string[]> {
-  return j.page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
-      .filter((img) => img.getClientRects().length > 0)
-      .map((img) => img.src),
-  );
-}
 
 async function scrollToEnd(route: string): Promise<void> {
   await scroller(route).evaluate((el) => el.scrollTo(0, el.scrollHeight));
@@ -101,23 +87,6 @@ async function distanceToBackground(posterUrl: string, background: string): Prom
 
 beforeAll(async () => {
   j = await startJourney();
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  j.page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/') || request.method() !== 'POST') return;
-    const name = url.pathname.split('/').pop() ?? url.pathname;
-    (calls[name] ??= []).push((request.postDataJSON() ?? {}) as Record<string, unknown>);
-  });
-
   ({ memberId } = await j.login('推广达人'));
   // Someone else's team and messages, which must never show up here.
   const other = await j.admin<{ memberId: number }>('members', { nickname: '别人' });
@@ -145,13 +114,13 @@ describe('team, messages and poster', () => {
     await j.page.waitForURL(/#\/pages\/team\/team/);
     const team = screen(TEAM);
     await expect.poll(() => team.locator('li.member').count()).toBe(10);
-    expect(calls.myTeams).toEqual([{ current: 1, size: 10 }]);
+    expect(j.sent('myTeams')).toEqual([{ current: 1, size: 10 }]);
     await j.shot('team-page1');
 
     await scrollToEnd(TEAM);
     await expect.poll(() => team.locator('li.member').count()).toBe(INVITEES);
     await team.getByText('没有更多了').waitFor();
-    expect(calls.myTeams).toEqual([
+    expect(j.sent('myTeams')).toEqual([
       { current: 1, size: 10 },
       { current: 2, size: 10 },
     ]);
@@ -165,7 +134,7 @@ describe('team, messages and poster', () => {
     for (const time of await team.locator('.member__time').allTextContents()) {
       expect(time).toMatch(/^\d{4}-\d{2}-\d{2}/);
     }
-    expect(await brokenImages()).toEqual([]);
+    expect(await j.brokenImages()).toEqual([]);
     await j.shot('team-all');
     await j.page.goBack();
     await j.page.waitForURL(/#\/pages\/me\/me/);
@@ -187,7 +156,7 @@ describe('team, messages and poster', () => {
     expect([...all].sort()).toEqual(
       Array.from({ length: MESSAGES }, (_, i) => `通知${i + 1}`).sort(),
     );
-    expect(calls.MyNews.map((f) => f.current)).toEqual([1, 2]);
+    expect(j.sent('MyNews').map((f) => f.current)).toEqual([1, 2]);
 
     const markup = news.locator('li.news__item').filter({
       has: j.page.locator('.msg__title', { hasText: /^通知1$/ }),
@@ -209,7 +178,7 @@ describe('team, messages and poster', () => {
     expect(reply.code).toBe(200);
     const molds = reply.data.map((b) => b.mold);
     expect(molds.length).toBeGreaterThanOrEqual(2);
-    expect(calls.fenxiang.at(-1)).toHaveProperty('authorization');
+    expect(j.sent('fenxiang').at(-1)).toHaveProperty('authorization');
 
     const stored = await j.page.evaluate(() => localStorage.getItem('quillet:tempImg'));
     expect(JSON.parse(stored ?? '""')).toBe(`/api/user/qrCode?id=${memberId}`);
@@ -229,7 +198,7 @@ describe('team, messages and poster', () => {
     const qrBox = (await slides.first().locator('.slide__qr').boundingBox())!;
     expect(qrBox.width).toBeCloseTo((375 * 140) / 750, 0);
     expect(qrBox.x + qrBox.width / 2).toBeCloseTo(375 / 2, 0);
-    expect(await brokenImages()).toEqual([]);
+    expect(await j.brokenImages()).toEqual([]);
     await j.page.waitForTimeout(450);
     await j.shot('poster-first');
 
@@ -256,7 +225,7 @@ describe('team, messages and poster', () => {
       fileURLToPath(new URL('../test-results/journeys/poster-saved.png', import.meta.url)),
     );
     expect(pngSize(file)).toEqual({ width: 375, height: 667 });
-    await expect.poll(toastsSeen).toContain('保存成功');
+    await j.toastShown('保存成功');
     expect(await save.isEnabled()).toBe(true);
 
     const dataUrl = `data:image/png;base64,${file.toString('base64')}`;
@@ -277,7 +246,7 @@ describe('team, messages and poster', () => {
     expect(toFirst).toBeGreaterThan(toSecond);
 
     // Saving the same slide again goes straight to the album: no second making.
-    const making = (await toastsSeen()).filter((t) => t === '海报生成中').length;
+    const making = (await j.toasts()).filter((t) => t === '海报生成中').length;
     const again = j.page.waitForEvent('download');
     await save.click();
     expect(pngSize(readFileSync((await (await again).path())!))).toEqual({
@@ -285,9 +254,9 @@ describe('team, messages and poster', () => {
       height: 667,
     });
     await expect
-      .poll(async () => (await toastsSeen()).filter((t) => t === '保存成功').length)
+      .poll(async () => (await j.toasts()).filter((t) => t === '保存成功').length)
       .toBe(2);
-    expect((await toastsSeen()).filter((t) => t === '海报生成中').length).toBe(making);
+    expect((await j.toasts()).filter((t) => t === '海报生成中').length).toBe(making);
   });
 
   it('without a QR address the poster fails at the download and says so', async () => {
@@ -299,7 +268,7 @@ describe('team, messages and poster', () => {
     await poster.locator('[data-test="slide"]').first().waitFor();
     expect(await poster.locator('.slide__qr').count()).toBe(0);
     await poster.getByRole('button', { name: '保存图片' }).click();
-    await expect.poll(toastsSeen).toContain('海报制作失败，图片下载失败');
+    await j.toastShown('海报制作失败，图片下载失败');
     expect(await j.page.locator('.van-toast--loading').isVisible()).toBe(false);
     expect(await poster.getByRole('button', { name: '保存图片' }).isEnabled()).toBe(true);
   });

@@ -2,12 +2,11 @@
 // second page, and a recharge through the sandbox cashier that raises the balance and shows on
 // the ledger; a failed payment keeps the amount, a refusal shows the server's word.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Request } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
 
 let j: Journey;
 let memberId = 0;
-const sent: Record<string, Record<string, unknown>[]> = {};
 
 const ME = 'pages/me/me';
 const WALLET = 'pages/wallet/wallet';
@@ -20,33 +19,6 @@ const named = (where: Locator, name: string) => where.getByRole('button', { name
 const rows = () => screen(LEDGER).locator('li[data-test="row"]');
 const balance = () => screen(WALLET).locator('[data-test="money"]');
 
-/** A screenshot once the pop-ups' fade (300 ms in Vant) has ended. */
-async function shot(name: string): Promise<void> {
-  await j.page.waitForTimeout(400);
-  await j.shot(name);
-}
-
-/** Every toast text the app showed, kept by the page: some last only a moment. */
-async function toastsSeen(): Promise<string[]> {
-  return j.page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
-
-async function brokenImages(): Promise<string[]> {
-  return j.page.evaluate(() =>
-    [...document.images]
-      .filter((img) => img.complete && img.naturalWidth === 0 && img.src)
-      .filter((img) => img.getClientRects().length > 0)
-      .map((img) => img.src),
-  );
-}
-
-async function pay(button: '确认支付' | '支付失败', name: string): Promise<void> {
-  const cashier = j.page.locator('.cashier');
-  await cashier.getByText('模拟', { exact: true }).waitFor();
-  await shot(name);
-  await cashier.getByRole('button', { name: button }).click();
-}
-
 async function scrollLedgerToEnd(): Promise<void> {
   await screen(LEDGER)
     .locator('.frame__scroll')
@@ -55,28 +27,6 @@ async function scrollLedgerToEnd(): Promise<void> {
 
 beforeAll(async () => {
   j = await startJourney();
-  await j.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __toasts: string[] }).__toasts = seen;
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast__text')) {
-        const text = el.textContent ?? '';
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-  j.page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (!url.pathname.startsWith('/api/')) return;
-    const name = url.pathname.split('/').pop() ?? url.pathname;
-    let fields: Record<string, unknown> = {};
-    try {
-      fields = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // No JSON body.
-    }
-    (sent[name] ??= []).push(fields);
-  });
 });
 
 afterAll(async () => {
@@ -97,17 +47,17 @@ describe('the wallet, its ledger and a recharge', () => {
     for (const row of ['提现账户', '申请提现', '往来明细', '我要充值']) {
       expect(await wallet.getByRole('button', { name: new RegExp(row) }).count()).toBe(1);
     }
-    expect(sent.MyWallet).toEqual([{}]);
-    expect(await brokenImages()).toEqual([]);
-    await shot('wallet-empty');
+    expect(j.sent('MyWallet')).toEqual([{}]);
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('wallet-empty');
   });
 
   it('shows an empty ledger as empty', async () => {
     await named(screen(WALLET), '往来明细').click();
     await j.page.waitForURL(/#\/pages\/detailed\/detailed$/);
     await screen(LEDGER).getByText('暂无往来明细').waitFor();
-    expect(sent.MyWalletDetailed).toEqual([{ current: 1, size: 10, walletType: 0 }]);
-    await shot('wallet-ledger-empty');
+    expect(j.sent('MyWalletDetailed')).toEqual([{ current: 1, size: 10, walletType: 0 }]);
+    await j.shotAfterFade('wallet-ledger-empty');
     await j.page.goBack();
     await j.page.waitForURL(/#\/pages\/wallet\/wallet$/);
   });
@@ -124,17 +74,17 @@ describe('the wallet, its ledger and a recharge', () => {
     const first = rows().first();
     expect(await first.locator('[data-test="amount"]').textContent()).toBe('+￥1.00');
     expect(await first.textContent()).toContain('结余：');
-    expect(await brokenImages()).toEqual([]);
-    await shot('wallet-ledger-page1');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('wallet-ledger-page1');
 
     await scrollLedgerToEnd();
     await expect.poll(() => rows().count()).toBe(CREDITS);
     await ledger.getByText('没有更多了').waitFor();
-    expect(sent.MyWalletDetailed.slice(-2)).toEqual([
+    expect(j.sent('MyWalletDetailed').slice(-2)).toEqual([
       { current: 1, size: 10, walletType: 0 },
       { current: 2, size: 10, walletType: 0 },
     ]);
-    await shot('wallet-ledger-all');
+    await j.shotAfterFade('wallet-ledger-all');
 
     await ledger.getByRole('tab', { name: '支出' }).click();
     await ledger.getByText('暂无往来明细').waitFor();
@@ -143,7 +93,7 @@ describe('the wallet, its ledger and a recharge', () => {
     );
     await ledger.getByRole('tab', { name: '收入' }).click();
     await expect.poll(() => rows().count()).toBe(10);
-    expect(sent.MyWalletDetailed.slice(-2)).toEqual([
+    expect(j.sent('MyWalletDetailed').slice(-2)).toEqual([
       { current: 1, size: 10, walletType: 2 },
       { current: 1, size: 10, walletType: 1 },
     ]);
@@ -159,22 +109,22 @@ describe('the wallet, its ledger and a recharge', () => {
     const recharge = screen(RECHARGE);
     const amount = recharge.getByLabel('充值金额');
     expect(await amount.getAttribute('inputmode')).toBe('decimal');
-    expect(await brokenImages()).toEqual([]);
-    await shot('wallet-recharge');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('wallet-recharge');
 
-    const before = sent.createRecharge?.length ?? 0;
+    const before = j.sent('createRecharge').length;
     await named(recharge, '确认').click();
     await j.page.locator('.van-toast', { hasText: '请输入充值金额' }).waitFor();
-    expect(sent.createRecharge?.length ?? 0).toBe(before);
+    expect(j.sent('createRecharge').length).toBe(before);
 
     await amount.fill('0.5');
     await recharge.getByRole('button', { name: '支付宝支付' }).click();
     await named(recharge, '确认').click();
-    await pay('支付失败', 'wallet-cashier-fail');
+    await j.payInCashier('支付失败', 'wallet-cashier-fail');
     await j.page.locator('.van-toast', { hasText: '支付失败' }).waitFor();
     expect(await amount.inputValue()).toBe('0.5');
     expect(j.page.url()).toMatch(/#\/pages\/recharge\/recharge$/);
-    expect(sent.createRecharge.at(-1)).toMatchObject({ money: '0.5', paymentMethod: 2 });
+    expect(j.sent('createRecharge').at(-1)).toMatchObject({ money: '0.5', paymentMethod: 2 });
   });
 
   it('recharges through the cashier, goes back to a raised balance and shows a 充值 row', async () => {
@@ -183,14 +133,14 @@ describe('the wallet, its ledger and a recharge', () => {
     await named(recharge, '确认').click();
     const cashier = j.page.locator('.cashier');
     await cashier.getByText('￥0.50').waitFor();
-    await pay('确认支付', 'wallet-cashier-ok');
+    await j.payInCashier('确认支付', 'wallet-cashier-ok');
     await j.page.waitForURL(/#\/pages\/wallet\/wallet$/, { timeout: 10000 });
-    expect(await toastsSeen()).toContain('支付成功');
-    const order = sent.createRecharge.at(-1)!;
+    expect(await j.toasts()).toContain('支付成功');
+    const order = j.sent('createRecharge').at(-1)!;
     expect(Object.keys(order)).toEqual(['money', 'openid', 'paymentMethod', 'paymentType']);
     expect(order).toMatchObject({ money: '0.5', paymentMethod: 1, paymentType: 2 });
     await expect.poll(() => balance().textContent()).toMatch(/^\s*¥12\.50\s*$/);
-    await shot('wallet-after-recharge');
+    await j.shotAfterFade('wallet-after-recharge');
 
     await named(screen(WALLET), '往来明细').click();
     await j.page.waitForURL(/#\/pages\/detailed\/detailed$/);
@@ -200,8 +150,8 @@ describe('the wallet, its ledger and a recharge', () => {
     expect(await row.locator('.move__name').textContent()).toContain('充值');
     expect(await row.locator('img').getAttribute('src')).toBe('../../static/chongzhi.png');
     expect(await row.textContent()).toContain('结余：12.50');
-    expect(await brokenImages()).toEqual([]);
-    await shot('wallet-ledger-recharge');
+    expect(await j.brokenImages()).toEqual([]);
+    await j.shotAfterFade('wallet-ledger-recharge');
   });
 
   it('shows the server refusing an amount it will not take', async () => {
@@ -217,6 +167,6 @@ describe('the wallet, its ledger and a recharge', () => {
     expect(reply.message).not.toBe('');
     await j.page.locator('.van-toast', { hasText: reply.message }).waitFor();
     expect(await j.page.locator('.cashier').count()).toBe(0);
-    await shot('wallet-recharge-refused');
+    await j.shotAfterFade('wallet-recharge-refused');
   });
 });
