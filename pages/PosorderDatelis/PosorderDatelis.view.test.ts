@@ -97,7 +97,7 @@ describe('POS order confirmation view', () => {
       goods(p);
       address(p);
     });
-    expect(texts(wrapper, '.po__method-name')).toEqual(['微信支付', '支付宝支付']);
+    expect(texts(wrapper, '.pay-method__name')).toEqual(['微信支付', '支付宝支付']);
     const ticks = () => wrapper.findAll('[data-test="tick"]').map((t) => t.attributes('src'));
     expect(ticks()).toEqual(['../../static/gou.png', '../../static/unselect.png']);
     const wx = vi.spyOn(page, 'createPosOrder').mockResolvedValue(undefined);

@@ -25,7 +25,7 @@ describe('recharge view', () => {
     expect(label.text()).toBe('充值金额');
     expect(wrapper.get('.recharge__field').text()).toBe('￥');
     expect(wrapper.text()).toContain('选择支付方式');
-    expect(texts(wrapper, '.recharge__method-name')).toEqual(['微信支付', '支付宝支付']);
+    expect(texts(wrapper, '.pay-method__name')).toEqual(['微信支付', '支付宝支付']);
     expect(wrapper.findAll('[data-test="tick"]').map((t) => t.attributes('src'))).toEqual([
       '../../static/gou.png',
       '../../static/unselect.png',

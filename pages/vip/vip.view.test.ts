@@ -35,7 +35,7 @@ describe('membership centre view', () => {
     expect(wrapper.text()).toContain('会员权益说明');
     const benefits = wrapper.find('[data-test="benefits"]');
     expect(benefits.element.textContent?.trim()).toBe('免费租鞋\n每月两次置换');
-    expect(texts(wrapper, '.vip__method-name')).toEqual(['微信支付', '支付宝支付']);
+    expect(texts(wrapper, '.pay-method__name')).toEqual(['微信支付', '支付宝支付']);
     expect(wrapper.findAll('[data-test="buy"]').map((b) => b.text())).toEqual(['￥99元/年']);
   });
 
@@ -69,7 +69,7 @@ describe('membership centre view', () => {
     await wrapper.find('[data-test="buy"]').trigger('click');
     expect(wxPay).toHaveBeenCalledTimes(1);
 
-    await wrapper.findAll('.vip__method')[1].trigger('click');
+    await wrapper.findAll('.pay-method')[1].trigger('click');
     await nextTick();
     expect(ticks()).toEqual(['../../static/unselect.png', '../../static/gou.png']);
     expect(wrapper.findAll('[data-test="buy"]')).toHaveLength(1);
