@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { startJourney, turnWheelTo, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
@@ -41,64 +41,11 @@ async function swipeLeft(target: Locator) {
   await cdp.detach();
 }
 
-/** Waits until the wheel (and the sheet around it) has stopped moving. */
-async function wheelAtRest(column: Locator) {
-  await column.evaluate(async (el) => {
-    const wrapper = el.querySelector('.van-picker-column__wrapper')!;
-    const where = () => `${el.getBoundingClientRect().top} ${getComputedStyle(wrapper).transform}`;
-    let last = where();
-    for (let i = 0; i < 50; i++) {
-      await new Promise((r) => setTimeout(r, 120));
-      const now = where();
-      if (now === last) return;
-      last = now;
-    }
-  });
-}
-
-/**
- * Taps through one wheel of the region picker to the option: while it is out of sight, the
- * outermost visible option towards it is tapped, which turns the wheel that way.
- */
-async function pickOption(column: Locator, text: string) {
-  for (let step = 0; step < 60; step++) {
-    await wheelAtRest(column);
-    const selected = (
-      await column.locator('.van-picker-column__item--selected').textContent()
-    )?.trim();
-    if (selected === text) return;
-    const tap = await column.evaluate((el, wanted) => {
-      const frame = el.getBoundingClientRect();
-      const items = [...el.querySelectorAll('.van-picker-column__item')];
-      const index = items.findIndex((i) => i.textContent?.trim() === wanted);
-      const current = items.findIndex((i) =>
-        i.classList.contains('van-picker-column__item--selected'),
-      );
-      if (index < 0) return -1;
-      const seen = items
-        .map((i, n) => ({ n, r: i.getBoundingClientRect() }))
-        .filter(({ r }) => r.top >= frame.top - 1 && r.bottom <= frame.bottom + 1)
-        .map(({ n }) => n);
-      // The sheet may still be sliding in: nothing counts as in sight yet.
-      if (!seen.length) return null;
-      if (seen.includes(index)) return index;
-      return index > current ? Math.max(...seen) : Math.min(...seen);
-    }, text);
-    if (tap === -1) throw new Error(`no region ${text}`);
-    if (tap === null) {
-      await j.page.waitForTimeout(200);
-      continue;
-    }
-    await column.locator('.van-picker-column__item').nth(tap).click();
-  }
-  throw new Error(`could not turn the wheel to ${text}`);
-}
-
 async function pickRegion(names: [string, string, string]) {
   const popup = j.page.locator('.van-popup--bottom');
   await popup.locator('.van-picker-column').first().waitFor();
   for (const [i, name] of names.entries())
-    await pickOption(popup.locator('.van-picker-column').nth(i), name);
+    await turnWheelTo(popup.locator('.van-picker-column').nth(i), name);
   return popup;
 }
 

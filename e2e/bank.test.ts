@@ -4,7 +4,7 @@
 // pay one withdrawal out and turn one down, and the ledger shows both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { startJourney, turnWheelTo, type Journey } from './harness';
 
 let j: Journey;
 let token = '';
@@ -33,56 +33,13 @@ async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   return ((await res.json()) as { data: T }).data;
 }
 
-/** Waits until the wheel (and the sheet around it) has stopped moving. */
-async function wheelAtRest(column: Locator) {
-  await column.evaluate(async (el) => {
-    const wrapper = el.querySelector('.van-picker-column__wrapper')!;
-    const where = () => `${el.getBoundingClientRect().top} ${getComputedStyle(wrapper).transform}`;
-    let last = where();
-    for (let i = 0; i < 50; i++) {
-      await new Promise((r) => setTimeout(r, 120));
-      const now = where();
-      if (now === last) return;
-      last = now;
-    }
-  });
-}
-
-/** Turns the bank wheel to the entry by tapping the outermost option in sight towards it. */
+/** Turns the bank wheel to the entry. */
 async function pickBank(label: string): Promise<Locator> {
   const popup = j.page.locator('.van-popup--bottom');
   const column = popup.locator('.van-picker-column').first();
   await column.waitFor();
-  for (let step = 0; step < 30; step++) {
-    await wheelAtRest(column);
-    const selected = (
-      await column.locator('.van-picker-column__item--selected').textContent()
-    )?.trim();
-    if (selected === label) return popup;
-    const tap = await column.evaluate((el, wanted) => {
-      const frame = el.getBoundingClientRect();
-      const items = [...el.querySelectorAll('.van-picker-column__item')];
-      const index = items.findIndex((i) => i.textContent?.trim() === wanted);
-      const current = items.findIndex((i) =>
-        i.classList.contains('van-picker-column__item--selected'),
-      );
-      if (index < 0) return -1;
-      const seen = items
-        .map((i, n) => ({ n, r: i.getBoundingClientRect() }))
-        .filter(({ r }) => r.top >= frame.top - 1 && r.bottom <= frame.bottom + 1)
-        .map(({ n }) => n);
-      if (!seen.length) return null;
-      if (seen.includes(index)) return index;
-      return index > current ? Math.max(...seen) : Math.min(...seen);
-    }, label);
-    if (tap === -1) throw new Error(`no bank ${label}`);
-    if (tap === null) {
-      await j.page.waitForTimeout(200);
-      continue;
-    }
-    await column.locator('.van-picker-column__item').nth(tap).click();
-  }
-  throw new Error(`could not turn the wheel to ${label}`);
+  await turnWheelTo(column, label);
+  return popup;
 }
 
 interface Account {

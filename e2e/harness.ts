@@ -5,7 +5,13 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { CATALOGUE, type EndpointName } from '../contracts/endpoints';
@@ -238,4 +244,57 @@ export async function startJourney(): Promise<Journey> {
     },
   };
   return journey;
+}
+
+/** Waits until the wheel (and the sheet around it) has stopped moving. */
+async function wheelAtRest(column: Locator) {
+  await column.evaluate(async (el) => {
+    const wrapper = el.querySelector('.van-picker-column__wrapper')!;
+    const where = () => `${el.getBoundingClientRect().top} ${getComputedStyle(wrapper).transform}`;
+    let last = where();
+    for (let i = 0; i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 120));
+      const now = where();
+      if (now === last) return;
+      last = now;
+    }
+  });
+}
+
+/**
+ * Taps through one wheel of a picker to the option: while it is out of sight, the outermost
+ * visible option towards it is tapped, which turns the wheel that way.
+ */
+export async function turnWheelTo(column: Locator, text: string): Promise<void> {
+  for (let step = 0; step < 60; step++) {
+    await wheelAtRest(column);
+    const selected = (
+      await column.locator('.van-picker-column__item--selected').textContent()
+    )?.trim();
+    if (selected === text) return;
+    const tap = await column.evaluate((el, wanted) => {
+      const frame = el.getBoundingClientRect();
+      const items = [...el.querySelectorAll('.van-picker-column__item')];
+      const index = items.findIndex((i) => i.textContent?.trim() === wanted);
+      const current = items.findIndex((i) =>
+        i.classList.contains('van-picker-column__item--selected'),
+      );
+      if (index < 0) return -1;
+      const seen = items
+        .map((i, n) => ({ n, r: i.getBoundingClientRect() }))
+        .filter(({ r }) => r.top >= frame.top - 1 && r.bottom <= frame.bottom + 1)
+        .map(({ n }) => n);
+      // The sheet may still be sliding in: nothing counts as in sight yet.
+      if (!seen.length) return null;
+      if (seen.includes(index)) return index;
+      return index > current ? Math.max(...seen) : Math.min(...seen);
+    }, text);
+    if (tap === -1) throw new Error(`no option ${text}`);
+    if (tap === null) {
+      await column.page().waitForTimeout(200);
+      continue;
+    }
+    await column.locator('.van-picker-column__item').nth(tap).click();
+  }
+  throw new Error(`could not turn the wheel to ${text}`);
 }
