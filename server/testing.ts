@@ -104,6 +104,38 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   };
 }
 
+export interface TwoInstances {
+  a: TestServer;
+  b: TestServer;
+  close(): Promise<void>;
+}
+
+/**
+ * Two servers behind one load balancer: a fresh PostgreSQL database and the secrets every
+ * instance shares. They start at once, so they also take turns on the schema and the seeds.
+ */
+export async function startTwoInstances(): Promise<TwoInstances> {
+  const database = await createTestDatabase();
+  const shared = {
+    databaseUrl: database.url,
+    paySecret: randomBytes(16).toString('hex'),
+    smsKey: randomBytes(16).toString('hex'),
+    dataKey: randomBytes(16).toString('hex'),
+  };
+  const started = await Promise.allSettled([startTestServer(shared), startTestServer(shared)]);
+  const servers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  const close = async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    await database.drop();
+  };
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
+    await close();
+    throw failed.reason;
+  }
+  return { a: servers[0], b: servers[1], close };
+}
+
 export interface CommandLine {
   dataDir: string;
   /** The shared database the commands and `startTestServer` use in the PostgreSQL run. */

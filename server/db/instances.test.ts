@@ -3,34 +3,23 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callApi,
-  createTestDatabase,
-  startTestServer,
+  startTwoInstances,
   testDialect,
-  type TestDatabase,
+  type TwoInstances,
   type TestServer,
 } from '../testing';
 import { claimBody, renter, shoeWithStock, stockOf } from '../rental/testKit';
 
 describe.skipIf(testDialect() !== 'postgres')('two instances on one database', () => {
-  let database: TestDatabase;
+  let instances: TwoInstances;
   let a: TestServer;
   let b: TestServer;
 
   beforeAll(async () => {
-    database = await createTestDatabase();
-    // The secrets are settings shared by every instance; the first start of both at once
-    // also has them take turns on the schema and the seeds.
-    const shared = {
-      databaseUrl: database.url,
-      paySecret: 'shared-pay-secret',
-      smsKey: 'shared-sms-key',
-    };
-    [a, b] = await Promise.all([startTestServer(shared), startTestServer(shared)]);
+    instances = await startTwoInstances();
+    ({ a, b } = instances);
   });
-  afterAll(async () => {
-    await Promise.all([a?.close(), b?.close()]);
-    await database?.drop();
-  });
+  afterAll(() => instances?.close());
 
   it('seeds the shared database once', async () => {
     const { n } = await a.app.db

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callApi,
-  createTestDatabase,
+  startTwoInstances,
   startTestServer,
   testDialect,
-  type TestDatabase,
+  type TwoInstances,
   type TestServer,
 } from '../testing';
 import {
@@ -338,23 +338,14 @@ describe('the balance and the ledger', () => {
 });
 
 describe.skipIf(testDialect() !== 'postgres')('two instances on one database', () => {
-  let database: TestDatabase;
+  let instances: TwoInstances;
   let a: TestServer;
   let b: TestServer;
   beforeAll(async () => {
-    database = await createTestDatabase();
-    const shared = {
-      databaseUrl: database.url,
-      paySecret: 'wallet-shared-pay-secret',
-      smsKey: 'wallet-shared-sms-key',
-      dataKey: 'wallet-shared-data-key',
-    };
-    [a, b] = await Promise.all([startTestServer(shared), startTestServer(shared)]);
+    instances = await startTwoInstances();
+    ({ a, b } = instances);
   });
-  afterAll(async () => {
-    await Promise.all([a?.close(), b?.close()]);
-    await database?.drop();
-  });
+  afterAll(() => instances?.close());
 
   it('never overdraw when withdrawals reach both instances at once', async () => {
     const m = await walletMember(a, { yuan: '100' });
