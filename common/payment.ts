@@ -3,6 +3,7 @@
 // signs or checks a payment.
 import type { Platform, PaymentRequest, WxAppOrderInfo } from '../platform/types';
 import { isOk, messageOf, okData } from './envelope';
+import { isRecord } from './records';
 
 export const PAYMENT_TYPE = 2;
 export const WECHAT_PAY = 1;
@@ -71,9 +72,6 @@ export interface PaymentReply {
   jsapiResult?: JsapiResult | null;
   [key: string]: unknown;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 // The parameters are opaque: they travel exactly as the server sent them, numbers included.
 const opaque = (value: unknown): string => value as string;

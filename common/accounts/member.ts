@@ -8,14 +8,6 @@ export const DEFAULT_AVATAR = '../../static/avatar.png';
 export const LOGGED_OUT_NAME = '未登录';
 export const LOGGED_OUT_ID = '9527';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The avatar to show: the stored picture behind the image base, or the default one. */
 export function avatarOf(img: string, path: unknown): string {
   return withImg(img, path) || DEFAULT_AVATAR;

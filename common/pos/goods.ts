@@ -1,6 +1,7 @@
 // The POS catalogue as the screens keep it: picture paths made full as they arrive, and the short
 // description lines always a list of texts, whatever the server left out.
 import { withImg } from '../api';
+import { isRecord, text } from '../records';
 
 export interface PosCategory {
   id: number | string;
@@ -18,14 +19,6 @@ export interface PosGoodsLine {
   /** The deposit per machine, shown as it comes. */
   deposit: number | string;
   [key: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function idOf(value: unknown): number | string {

@@ -1,6 +1,7 @@
 // The member's POS orders as "我的POS机" lists them and the claim screen receives one: the
 // order's states, which texts and buttons each state brings, and the claim screen's header.
 import { withImg } from '../api';
+import { isRecord, text } from '../records';
 
 /** Order states as the server sends them. */
 export const PosStatus = {
@@ -47,13 +48,6 @@ export const POS_TABS: readonly PosTab[] = [
   { id: PosStatus.claimed, name: '已领取' },
   { id: PosStatus.ended, name: '已结束' },
 ];
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 // States and flags come as numbers or numeric texts.
 function is(value: unknown, expected: number): boolean {

@@ -6,7 +6,8 @@ import type { Query } from '../../app/runtime/url';
 import { settings } from '../../app/settings';
 import { withImg } from '../../common/api';
 import { isOk, messageOf } from '../../common/envelope';
-import { fullWidthPictures, isRecord, text } from '../../common/pos/goods';
+import { fullWidthPictures } from '../../common/pos/goods';
+import { isRecord, text } from '../../common/records';
 import { handPosOrder } from '../../common/pos/posdate';
 
 export interface QuantityPreset {

@@ -3,7 +3,8 @@
 import { PageBase } from '../../app/runtime/page';
 import { withImg } from '../../common/api';
 import { isOk } from '../../common/envelope';
-import { isRecord, recordsOf, toPosCategory, type PosCategory } from '../../common/pos/goods';
+import { recordsOf, toPosCategory, type PosCategory } from '../../common/pos/goods';
+import { isRecord } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
 
 export type { PosCategory } from '../../common/pos/goods';

@@ -17,7 +17,8 @@ import {
   tickPicture,
   type PaymentEntry,
 } from '../../common/payment';
-import { describeLines, isRecord, text } from '../../common/pos/goods';
+import { describeLines } from '../../common/pos/goods';
+import { isRecord, text } from '../../common/records';
 import { readPosOrder } from '../../common/pos/posdate';
 import { StorageKeys } from '../../contracts/storage';
 

@@ -9,9 +9,9 @@ import {
   isAlipay,
   keyTypeOfLabel,
   pickerEntry,
-  text,
   type PickerEntry,
 } from './lib/banks';
+import { text } from '../../common/records';
 import { EDIT_ACTION } from './lib/accounts';
 
 export interface BangbankData {

@@ -3,10 +3,11 @@
 // the server compares with the balance and decides.
 import { PageBase } from '../../app/runtime/page';
 import { isOk, messageOf } from '../../common/envelope';
-import { isRecord } from '../../common/accounts/member';
+import { isRecord } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
 import { accountPages, type Account, type AccountListData } from './lib/accounts';
-import { isAlipay, text } from './lib/banks';
+import { isAlipay } from './lib/banks';
+import { text } from '../../common/records';
 
 export interface WithdrawData extends AccountListData {
   /** The withdrawable balance in yuan, as the server sends it. */

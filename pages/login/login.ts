@@ -7,7 +7,7 @@ import { LEGACY_PATHS } from '../../contracts/endpoints';
 import type { WeChatAuthResult } from '../../platform/types';
 import { wxLoginFields } from './lib/wxLoginFields';
 import { ME_TAB, tokenOf } from '../../common/accounts/session';
-import { isRecord } from '../../common/accounts/member';
+import { isRecord } from '../../common/records';
 import { isOn } from '../../common/switch';
 
 /** `typeSte` for the WeChat app login, the only action the consent popup's "同意" knows. */

@@ -13,11 +13,10 @@ import {
   LOGGED_OUT_NAME,
   avatarOf,
   badgeText,
-  isRecord,
   levelOf,
   levelText,
-  text,
 } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 import { rentalStatusText } from './lib/rental';
 import { fetchServerSwitch, isOn } from '../../common/switch';
 

@@ -16,12 +16,12 @@ import {
   modelText,
   showsModel,
   stateTexts,
-  text,
   toPosLine,
   type PosLine,
   type PosTab,
   type StateText,
 } from '../../common/pos/lines';
+import { text } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
 
 /** The cancellation's message follows the answer after this long. */

@@ -2,7 +2,7 @@
 // the list marks nothing as read; the unread count is the server's.
 import { PageBase } from '../../app/runtime/page';
 import { PagedList, directList } from '../../common/paging';
-import { isRecord, text } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 
 export interface Message {
   titleName: string;

@@ -4,7 +4,7 @@
 import { PageBase } from '../../app/runtime/page';
 import { settings } from '../../app/settings';
 import { okData } from '../../common/envelope';
-import { isRecord, text } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
 
 export interface ShareInfo {

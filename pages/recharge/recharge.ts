@@ -1,7 +1,7 @@
 // The recharge: an amount as the member types it, WeChat Pay or Alipay, and the payment handed
 // to the phone. The server judges the amount; the app only refuses an empty one.
 import { PageBase } from '../../app/runtime/page';
-import { isRecord, text } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
 import {
   ALIPAY,

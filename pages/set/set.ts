@@ -5,13 +5,8 @@ import { PageBase } from '../../app/runtime/page';
 import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { LEGACY_PATHS } from '../../contracts/endpoints';
 import { HTTP_TIMEOUT_MS } from '../../platform/types';
-import {
-  DEFAULT_AVATAR,
-  LOGGED_OUT_NAME,
-  avatarOf,
-  isRecord,
-  text,
-} from '../../common/accounts/member';
+import { DEFAULT_AVATAR, LOGGED_OUT_NAME, avatarOf } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 import { Countdown, GET_CODE_TEXT } from '../../common/accounts/countdown';
 import { bindProblem, nameProblem, passwordProblem } from './lib/checks';
 

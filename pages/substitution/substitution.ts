@@ -14,6 +14,7 @@ import {
 import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
 import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
 import type { RentalGoods } from '../../contracts/rental';
+import { isRecord, text } from '../../common/records';
 
 export const ENTER_ADDRESS = '请输入地址';
 export const ENTER_COURIER_NUMBER = '请输入快递单号';
@@ -49,11 +50,6 @@ export interface SubstitutionData {
   /** The submit lock: closed while an exchange request is outstanding. */
   isclick: boolean;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v);
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default class SubstitutionPage extends PageBase<SubstitutionData> {
   data: SubstitutionData = {

@@ -1,7 +1,8 @@
 // My team: the members this member brought in, page by page as the member scrolls.
 import { PageBase } from '../../app/runtime/page';
 import { PagedList, directList } from '../../common/paging';
-import { avatarOf, isRecord, text } from '../../common/accounts/member';
+import { avatarOf } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 
 export interface TeamMember {
   headPortrait: string;

@@ -20,11 +20,10 @@ import {
   LOGGED_OUT_ID,
   LOGGED_OUT_NAME,
   avatarOf,
-  isRecord,
   levelOf,
   levelText,
-  text,
 } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 
 /** The `action` of an opening from the goods details: back there after a purchase. */
 export const FROM_GOODS = 99999;

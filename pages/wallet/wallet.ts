@@ -3,7 +3,7 @@
 // is current after any of those screens.
 import { PageBase } from '../../app/runtime/page';
 import { isOk } from '../../common/envelope';
-import { isRecord, text } from '../../common/accounts/member';
+import { isRecord, text } from '../../common/records';
 
 export interface WalletData {
   /** The balance in yuan, exactly as the server wrote it. */

@@ -2,7 +2,7 @@
 // both ask for them: ten at a time, each icon put behind the image base.
 import { PagedList, type PagingData, type TimerOwner } from '../../../common/paging';
 import { withImg, type Api } from '../../../common/api';
-import { text } from './banks';
+import { text } from '../../../common/records';
 
 /** A withdrawal account as the lists show it; number and holder come masked from the server. */
 export interface Account {

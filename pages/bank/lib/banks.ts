@@ -1,5 +1,6 @@
 // The bank entries of the binding form's picker and the one rule that tells an Alipay account
 // from a bank card: the list, the binding form and the withdrawal form all go by the bank name.
+import { text } from '../../../common/records';
 
 export const ALIPAY = '支付宝';
 
@@ -31,8 +32,4 @@ export function bankNameOfLabel(label: string): string {
 /** The account type of a picker label: what stands between its first "-" and the next one. */
 export function keyTypeOfLabel(label: string): string {
   return label.split('-')[1] ?? '';
-}
-
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

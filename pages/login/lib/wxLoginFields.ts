@@ -2,6 +2,7 @@
 // the open id so the server can ask WeChat whether the identity is genuine instead of trusting
 // an open id that anyone could type.
 import type { WeChatAuthResult, WeChatUserInfo } from '../../../platform/types';
+import { text } from '../../../common/records';
 
 export interface WxLoginFields {
   accessToken: string;
@@ -12,10 +13,6 @@ export interface WxLoginFields {
   unionId: string;
   avatarUrl: string;
   nickName: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The fields in the order the server reads them. */

@@ -2,11 +2,9 @@
 // its `screenshot` of `data` is the stored path.
 import { LEGACY_PATHS } from '../../../contracts/endpoints';
 import { HTTP_TIMEOUT_MS, type HttpService } from '../../../platform/types';
+import { isRecord } from '../../../common/records';
 
 export type UploadOutcome = { path: string } | { failed: true; message: string };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 export interface UploadTarget {
   /** The server's base address of the legacy helper. */
