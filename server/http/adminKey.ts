@@ -1,21 +1,12 @@
-import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync, chmodSync } from 'node:fs';
+import { createHash, timingSafeEqual } from 'node:crypto';
 import path from 'node:path';
+import { keptKey } from '../keptKey';
 
 export const ADMIN_KEY_FILE = 'admin.key';
 
 /** Reads the admin key kept in the data folder, creating it (owner-only) on first start. */
 export function ensureAdminKeyFile(dataDir: string): { key: string; file: string } {
-  const file = path.join(dataDir, ADMIN_KEY_FILE);
-  if (existsSync(file)) {
-    const key = readFileSync(file, 'utf8').trim();
-    if (key) return { key, file };
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${key}\n`, { mode: 0o600 });
-  chmodSync(file, 0o600);
-  return { key, file };
+  return { key: keptKey(dataDir, ADMIN_KEY_FILE), file: path.join(dataDir, ADMIN_KEY_FILE) };
 }
 
 /** Compares in constant time; hashing first makes the lengths equal without leaking them. */

@@ -1,9 +1,8 @@
 // Withdrawal account numbers are kept sealed (AES-256-GCM) under the data key, so a copy of the
 // database or of a backup alone gives none of them away. The key comes from a setting; a server
 // on its own SQLite file may keep a generated one in its data folder instead.
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createCipheriv, createDecipheriv, createHmac, hkdfSync, randomBytes } from 'node:crypto';
-import path from 'node:path';
+import { keptKey } from '../keptKey';
 
 export const DATA_KEY_FILE = 'data.key';
 /** A shorter setting is too easy to guess to protect anything. */
@@ -11,23 +10,7 @@ export const MIN_DATA_KEY_LENGTH = 16;
 
 /** The data key kept in the data folder, made (owner-only) on the first start without one. */
 export function keptDataKey(dataDir: string): string {
-  const file = path.join(dataDir, DATA_KEY_FILE);
-  if (existsSync(file)) {
-    const key = readFileSync(file, 'utf8').trim();
-    if (key) return key;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const key = randomBytes(32).toString('base64url');
-  // 'wx' never replaces a key another process wrote a moment ago: the numbers sealed under it
-  // would be lost.
-  try {
-    writeFileSync(file, `${key}\n`, { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as { code?: string }).code !== 'EEXIST') throw err;
-    return readFileSync(file, 'utf8').trim();
-  }
-  chmodSync(file, 0o600);
-  return key;
+  return keptKey(dataDir, DATA_KEY_FILE);
 }
 
 export interface Vault {
