@@ -17,14 +17,14 @@ import {
   type SlotNo,
   type StoredField,
 } from './lib/slots';
-import { uploadPicture } from './lib/upload';
+import { uploadPicture, UPLOADING_TEXT, type UploadState } from '../../common/upload';
 
 /** The confirmation follows the answer after this long, and the screen goes back after that. */
 export const MESSAGE_DELAY_MS = 500;
 export const BACK_DELAY_MS = 1500;
-export const UPLOADING_TEXT = '上传中...';
+export { UPLOADING_TEXT };
 
-export type UploadState = 'idle' | 'uploading' | 'failed' | 'done';
+export type { UploadState };
 
 export interface SlotUpload {
   state: UploadState;

@@ -1,8 +1,13 @@
 // One picture to the file service, with its progress. The answer is text holding the envelope;
 // its `screenshot` of `data` is the stored path.
-import { LEGACY_PATHS } from '../../../contracts/endpoints';
-import { HTTP_TIMEOUT_MS, type HttpService } from '../../../platform/types';
-import { isRecord } from '../../../common/records';
+import { LEGACY_PATHS } from '../contracts/endpoints';
+import { HTTP_TIMEOUT_MS, type HttpService } from '../platform/types';
+import { isRecord } from './records';
+
+/** The loading indicator's text while a picture goes up. */
+export const UPLOADING_TEXT = '上传中...';
+
+export type UploadState = 'idle' | 'uploading' | 'failed' | 'done';
 
 export type UploadOutcome = { path: string } | { failed: true; message: string };
 
