@@ -55,3 +55,26 @@ export function addressInput(fields: Fields): AddressInput {
     intField(fields.defaultAddress, 0) === 1 || fields.defaultAddress === true ? 1 : 0;
   return { userName, userPhone, sex, provinceName, cityName, countyName, address, defaultAddress };
 }
+
+export interface Contact {
+  contacts: string;
+  phone: string;
+}
+
+/**
+ * The contact name and number a form copied from a chosen address. The form sends them rather
+ * than the address itself, so they are checked as the address book checks its own.
+ */
+export function contactInput(
+  fields: { contacts?: unknown; phone?: unknown },
+  missing: string,
+): Contact {
+  const contacts = text(fields.contacts, 20, {
+    empty: missing,
+    tooLong: '联系人姓名最多20个字',
+    invalid: '联系人姓名含有无效字符',
+  });
+  const phone = typeof fields.phone === 'string' ? fields.phone.trim() : String(fields.phone ?? '');
+  if (!MOBILE.test(phone)) throw badRequest('请输入正确的联系方式');
+  return { contacts, phone };
+}

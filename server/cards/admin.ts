@@ -1,0 +1,234 @@
+// Staff's side of card buy-back, shared by the sandbox admin API and the command line: the list
+// of requests, the review that gives a request its price, and the rejection. The card lines are
+// opened for one request at a time by the admin API's review call; no list carries them, and
+// the command line, which works without the data key, never sees them.
+import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { atomically, type Db, type Tx } from '../db/connection';
+import { assertMember } from '../accounts/admin';
+import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { timeText } from '../rental/time';
+import { vaultOf, type Vault } from '../wallet/secrets';
+import { centsToYuan, yuanToCents } from '../../contracts/money';
+import { linesContext } from './input';
+import {
+  CardStatus,
+  buybackById,
+  decideBuyback,
+  sealedLinesOf,
+  staffBuybacks,
+  type StaffBuybackRow,
+} from './store';
+
+export const CARD_STATUS_NAMES: Record<number, string> = {
+  [CardStatus.awaiting]: '待审',
+  [CardStatus.reviewed]: '已审',
+  [CardStatus.rejected]: '弃审',
+};
+
+/** The most requests one listing answers; the newest come first. */
+export const STAFF_LIST_LIMIT = 200;
+const MAX_REASON = 200;
+
+export interface StaffBuyback {
+  id: number;
+  orderNo: string;
+  memberId: number;
+  kindId: number;
+  cardName: string;
+  /** Yuan per card. */
+  faceValue: string;
+  cardCount: number;
+  remarks: string;
+  contacts: string;
+  phone: string;
+  status: number;
+  statusName: string;
+  /** The price offered in yuan; "0.00" until reviewed. */
+  price: string;
+  reason: string;
+  createdAt: string;
+  reviewedAt: string | null;
+}
+
+function staffBuybackOf(row: StaffBuybackRow): StaffBuyback {
+  return {
+    id: row.id,
+    orderNo: row.orderNo,
+    memberId: row.memberId,
+    kindId: row.kindId,
+    cardName: row.cardName,
+    faceValue: centsToYuan(row.faceValueCents),
+    cardCount: row.cardCount,
+    remarks: row.remarks,
+    contacts: row.contacts,
+    phone: row.phone,
+    status: row.status,
+    statusName: CARD_STATUS_NAMES[row.status] ?? String(row.status),
+    price: centsToYuan(row.priceCents),
+    reason: row.reason,
+    createdAt: timeText(row.createdAt),
+    reviewedAt: row.reviewedAt === null ? null : timeText(row.reviewedAt),
+  };
+}
+
+function wholeNumber(value: unknown, name: string): number {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
+    throw new OpsError(`${name} must be a positive whole number`);
+  }
+  return n;
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+async function findBuyback(db: Db | Tx, id: number): Promise<StaffBuybackRow> {
+  const row = await buybackById(db, id);
+  if (!row) throw new OpsError(`no card buy-back request ${id}`, 404);
+  return row;
+}
+
+export interface BuybackFilter {
+  memberId?: unknown;
+  status?: unknown;
+}
+
+export async function listCardBuybacks(
+  db: Db | Tx,
+  filter: BuybackFilter = {},
+): Promise<StaffBuyback[]> {
+  let memberId: number | null = null;
+  if (given(filter.memberId)) {
+    memberId = parseMemberId(filter.memberId);
+    await assertMember({ db }, memberId);
+  }
+  let status: number | null = null;
+  if (given(filter.status)) {
+    status = wholeNumber(filter.status, 'status');
+    if (!(status in CARD_STATUS_NAMES)) {
+      throw new OpsError(`status must be one of ${Object.keys(CARD_STATUS_NAMES).join(', ')}`);
+    }
+  }
+  return (await staffBuybacks(db, { memberId, status }, STAFF_LIST_LIMIT)).map(staffBuybackOf);
+}
+
+/** One request with its card lines opened, for the staff member checking the cards. */
+export async function openCardBuyback(
+  db: Db | Tx,
+  vault: Vault,
+  idInput: unknown,
+): Promise<StaffBuyback & { cardLines: string }> {
+  const id = wholeNumber(idInput, 'card buy-back id');
+  const row = await findBuyback(db, id);
+  const sealed = await sealedLinesOf(db, id);
+  let cardLines: string;
+  try {
+    cardLines = vault.open(sealed!.sealed, linesContext(sealed!.memberId, sealed!.orderNo));
+  } catch {
+    throw new OpsError(
+      `the card lines of request ${id} cannot be opened with this server's data key`,
+      409,
+    );
+  }
+  return { ...staffBuybackOf(row), cardLines };
+}
+
+const stateText = (status: number) => `${status} ${CARD_STATUS_NAMES[status] ?? ''}`.trim();
+
+async function decide(
+  db: Db | Tx,
+  id: number,
+  to: typeof CardStatus.reviewed | typeof CardStatus.rejected,
+  change: { priceCents?: number; reason?: string },
+  action: string,
+  check: (row: StaffBuybackRow) => void = () => undefined,
+): Promise<StaffBuyback> {
+  return atomically(db, async (trx) => {
+    const row = await findBuyback(trx, id);
+    if (row.status === CardStatus.awaiting) check(row);
+    if (!(await decideBuyback(trx, id, to, change, Date.now()))) {
+      throw new OpsError(
+        `card buy-back request ${id} is ${stateText(row.status)}; only a request in ` +
+          `${stateText(CardStatus.awaiting)} can be ${action}`,
+        409,
+      );
+    }
+    return staffBuybackOf(await findBuyback(trx, id));
+  });
+}
+
+/** The cards were checked: 待审 → 已审, with the price offered for them. */
+export function reviewCardBuyback(
+  db: Db | Tx,
+  idInput: unknown,
+  priceInput: unknown,
+): Promise<StaffBuyback> {
+  const id = wholeNumber(idInput, 'card buy-back id');
+  const typed =
+    typeof priceInput === 'number' || typeof priceInput === 'string' ? String(priceInput) : '';
+  const priceCents = yuanToCents(typed);
+  if (priceCents === null || priceCents <= 0) {
+    throw new OpsError('price must be a positive amount in yuan with at most two decimals');
+  }
+  return decide(db, id, CardStatus.reviewed, { priceCents }, 'reviewed', (row) => {
+    // No card is bought for more than it is worth: a larger price is a slip of the keyboard.
+    const worth = row.faceValueCents * row.cardCount;
+    if (priceCents > worth) {
+      throw new OpsError(
+        `price ${centsToYuan(priceCents)} exceeds the cards' face value ${centsToYuan(worth)} ` +
+          `(${row.cardCount} × ${centsToYuan(row.faceValueCents)})`,
+      );
+    }
+  });
+}
+
+/** The cards were not good: 待审 → 弃审, with the reason for customer service. */
+export function rejectCardBuyback(
+  db: Db | Tx,
+  idInput: unknown,
+  reasonInput?: unknown,
+): Promise<StaffBuyback> {
+  const id = wholeNumber(idInput, 'card buy-back id');
+  const reason = typeof reasonInput === 'string' ? reasonInput.trim().slice(0, MAX_REASON) : '';
+  return decide(db, id, CardStatus.rejected, { reason }, 'rejected');
+}
+
+const ListBody = OptionalBody(
+  Type.Object(
+    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
+    { additionalProperties: false },
+  ),
+);
+const OneBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
+const ReviewBody = Type.Object(
+  { id: WholeOrText, price: Type.Union([Type.Number(), Type.String()]) },
+  { additionalProperties: false },
+);
+const RejectBody = Type.Object(
+  { id: WholeOrText, reason: Type.Optional(Type.String()) },
+  { additionalProperties: false },
+);
+
+const cardsAdmin: FastifyPluginAsync = async (plain) => {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
+  const vault = vaultOf(app.serverConfig.dataKey);
+
+  app.post('/sandbox/admin/cards/list', { schema: { body: ListBody } }, async (request) => ({
+    requests: await listCardBuybacks(app.db, request.body ?? {}),
+  }));
+
+  app.post('/sandbox/admin/cards/open', { schema: { body: OneBody } }, async (request) =>
+    openCardBuyback(app.db, vault, request.body.id),
+  );
+
+  app.post('/sandbox/admin/cards/review', { schema: { body: ReviewBody } }, async (request) =>
+    reviewCardBuyback(app.db, request.body.id, request.body.price),
+  );
+
+  app.post('/sandbox/admin/cards/reject', { schema: { body: RejectBody } }, async (request) =>
+    rejectCardBuyback(app.db, request.body.id, request.body.reason),
+  );
+};
+
+export default cardsAdmin;
