@@ -52,6 +52,13 @@ export interface ServerOptions {
    * server hands out whole: promotion links and poster pictures. Unset, each request's own.
    */
   publicUrl?: string;
+  /**
+   * How long a new mall order may be paid, in minutes, until staff set another time; unset,
+   * QUILLET_MALL_PAY_MINUTES or 15.
+   */
+  mallPayMinutes?: number;
+  /** How often each instance cancels the mall orders left unpaid past their time; 5000 ms. */
+  mallSweepMs?: number;
 }
 
 export interface ServerConfig {
@@ -76,6 +83,8 @@ export interface ServerConfig {
   wechatAppId: string;
   wechatPartnerId: string;
   alipayAppId: string;
+  mallPayMinutes: number;
+  mallSweepMs: number;
 }
 
 export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -88,6 +97,26 @@ export const DEFAULT_KF_IDS: KfChannelIds = {
 
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024;
+export const DEFAULT_MALL_PAY_MINUTES = 15;
+export const DEFAULT_MALL_SWEEP_MS = 5000;
+/** A week: an order waiting longer than that holds its stock for nobody. */
+export const MAX_MALL_PAY_MINUTES = 7 * 24 * 60;
+
+/** The mall's payment time from QUILLET_MALL_PAY_MINUTES; a malformed value stops the start. */
+export function mallPayMinutesOf(env: NodeJS.ProcessEnv = process.env): number {
+  const given = env.QUILLET_MALL_PAY_MINUTES;
+  if (given === undefined || given.trim() === '') return DEFAULT_MALL_PAY_MINUTES;
+  return checkedMallPayMinutes(Number(given), given);
+}
+
+function checkedMallPayMinutes(minutes: number, shown: unknown): number {
+  if (!Number.isFinite(minutes) || minutes <= 0 || minutes > MAX_MALL_PAY_MINUTES) {
+    throw new Error(
+      `QUILLET_MALL_PAY_MINUTES must be a number of minutes above 0 and at most ${MAX_MALL_PAY_MINUTES}, got "${String(shown)}"`,
+    );
+  }
+  return minutes;
+}
 
 export function resolveConfig(opts: ServerOptions): ServerConfig {
   const dataDir = path.resolve(opts.dataDir);
@@ -132,6 +161,11 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     wechatAppId: 'wx7a3c5e9b1d2f4a60',
     wechatPartnerId: '1900016811',
     alipayAppId: '2021004135681520',
+    mallPayMinutes:
+      opts.mallPayMinutes === undefined
+        ? mallPayMinutesOf()
+        : checkedMallPayMinutes(opts.mallPayMinutes, opts.mallPayMinutes),
+    mallSweepMs: opts.mallSweepMs ?? DEFAULT_MALL_SWEEP_MS,
   };
 }
 
