@@ -14,6 +14,10 @@ import { rentalContracts } from './rental';
 import { posContracts } from './pos';
 import { walletContracts } from './wallet';
 import { teamContracts } from './team';
+import { topupContracts } from './topup';
+import { cardContracts } from './cards';
+import { pointsContracts } from './points';
+import { recyclingContracts } from './recycling';
 
 export const contracts = {
   ...addressContracts,
@@ -28,6 +32,10 @@ export const contracts = {
   ...posContracts,
   ...walletContracts,
   ...teamContracts,
+  ...topupContracts,
+  ...cardContracts,
+  ...pointsContracts,
+  ...recyclingContracts,
 };
 
 export type Contracts = typeof contracts;

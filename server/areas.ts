@@ -25,6 +25,14 @@ import walletAdmin from './wallet/admin';
 import team from './team/routes';
 import pos from './pos/routes';
 import posAdmin from './pos/admin';
+import points from './points/routes';
+import pointsAdmin from './points/admin';
+import topup from './topup/routes';
+import topupAdmin from './topup/admin';
+import cards from './cards/routes';
+import cardsAdmin from './cards/admin';
+import recycling from './recycling/routes';
+import recyclingAdmin from './recycling/admin';
 
 export interface Area {
   routes?: FastifyPluginAsync;
@@ -49,4 +57,8 @@ export const areas: readonly Area[] = [
   { routes: wallet, admin: walletAdmin },
   { routes: team },
   { routes: pos, admin: posAdmin },
+  { routes: points, admin: pointsAdmin },
+  { routes: topup, admin: topupAdmin },
+  { routes: cards, admin: cardsAdmin },
+  { routes: recycling, admin: recyclingAdmin },
 ];

@@ -19,7 +19,23 @@ import {
   type AdminRental,
   type MembershipState,
 } from './rental/admin';
-import { addMallOrder } from './mall/admin';
+import {
+  addMallOrder,
+  completeMallOrder,
+  mallDeadline,
+  mallGoods,
+  mallOrders,
+  mallRefunds,
+  refundMallPayment,
+  setMallDeadline,
+  setMallStock,
+  shipMallOrder,
+  type StaffMallGoods,
+  type StaffMallOrder,
+  type StaffMallRefund,
+} from './mall/admin';
+import { sweepExpiredOrders, type PayDeadline } from './mall/deadline';
+import { mallPayMinutesOf } from './config';
 import {
   approveWithdrawal,
   creditWallet,
@@ -34,7 +50,16 @@ import {
   shipPosOrder,
   type StaffPosOrder,
 } from './pos/admin';
+import {
+  approvePointsReport,
+  pointsReports,
+  rejectPointsReport,
+  type StaffPointsReport,
+} from './points/admin';
 import type { Db } from './db/connection';
+import { TOPUP_COMMANDS, TOPUP_HELP, runTopupCommand } from './topup/commands';
+import { CARDS_COMMANDS, CARDS_HELP, runCardsCommand } from './cards/commands';
+import { RECYCLING_COMMANDS, RECYCLING_HELP, runRecyclingCommand } from './recycling/commands';
 
 const HELP = `Quillet sandbox admin
 
@@ -56,6 +81,17 @@ const HELP = `Quillet sandbox admin
   npm run admin -- sms:latest <phone>               the latest sandbox SMS code sent to a phone
   npm run admin -- mall-order:add <memberId> [--status S] [--goods NAME]
                                                     a demo mall order (status 101 waits for shipment)
+  npm run admin -- mall:orders [--member N] [--status S]
+                                                    mall orders, newest first (S: 99 100 101 103 104)
+  npm run admin -- mall:ship <orderId>              the goods went out: 待发货 → 待收货
+  npm run admin -- mall:complete <orderId>          the goods arrived: 待收货 → 已完成
+  npm run admin -- mall:goods                       the mall's goods with their stock
+  npm run admin -- mall:stock <goodsId> <stock>     pieces that may still be ordered
+  npm run admin -- mall:deadline [<seconds>|default]
+                                                    payment time of new mall orders (shown without a value)
+  npm run admin -- mall:sweep                       cancel the mall orders past their payment time now
+  npm run admin -- mall:refunds [--all yes]         payments that came for cancelled or paid orders
+  npm run admin -- mall:refunded <paymentNo>        that payment was given back
   npm run admin -- demo-goods --count N             N more demo shoes on the shelf (1 to 1000000)
   npm run admin -- wallet:credit <memberId> <amount> [--note TEXT]
                                                     add yuan to a member's wallet (ledger: the note or 平台调账)
@@ -70,6 +106,15 @@ const HELP = `Quillet sandbox admin
   npm run admin -- pos:certify <orderId>            documents checked, deposit paid: 待认证 → 待发货
   npm run admin -- pos:ship <orderId>               the machines went out: 待发货 → 已领取
   npm run admin -- pos:end <orderId>                the order is over: 已领取 → 已结束
+  npm run admin -- points:reports [--member N] [--status S]
+                                                    points buy-back reports, newest first (S: 101 102 103)
+  npm run admin -- points:approve <reportId> <price> [--points N]
+                                                    priced at <price> yuan (and N points found): 待审 → 已审
+  npm run admin -- points:reject <reportId> [reason]
+                                                    the report does not hold up: 待审 → 弃审
+${TOPUP_HELP}
+${CARDS_HELP}
+${RECYCLING_HELP}
   npm run admin -- help                             this text
 
 Works on the database in QUILLET_DATABASE_URL when it is set, else on the one in QUILLET_DATA
@@ -113,6 +158,45 @@ function posLine(o: StaffPosOrder): string {
   );
 }
 
+function pointsLine(r: StaffPointsReport): string {
+  const points = r.integral === null ? 'points -' : `points ${r.integral}`;
+  const reason = r.reason ? ` (${r.reason})` : '';
+  return (
+    `points report ${r.id} ${r.orderNo} member ${r.memberId} ${r.status} ${r.statusName}${reason} ` +
+    `${r.bankName} ${r.giftName} price ${r.price} ${points} ` +
+    `${r.screenshots.length} screenshots ${r.insertTime}`
+  );
+}
+
+function mallOrderLine(o: StaffMallOrder): string {
+  const goods = o.lines.map(
+    (l) => `${l.goodsName}${l.choice ? `(${l.choice})` : ''} x${l.quantity}`,
+  );
+  const paid = o.paidTime ? `paid ${o.paidTime}` : `pay by ${o.payDeadline}`;
+  return (
+    `mall order ${o.id} ${o.orderNumber} member ${o.memberId} ${o.status} ${o.statusName} ` +
+    `${o.amount} ${goods.join(', ')} (${paid}) ${o.insertTime}`
+  );
+}
+
+function mallGoodsLine(g: StaffMallGoods): string {
+  const sale = g.onSale ? '' : ' (off sale)';
+  return `goods ${g.id} ${g.category} ${g.goodsName} ${g.price} stock ${g.stock} sold ${g.sold}${sale}`;
+}
+
+function mallRefundLine(r: StaffMallRefund): string {
+  const state = r.refundedTime ? `given back ${r.refundedTime}` : 'to give back';
+  return (
+    `payment ${r.paymentNo} order ${r.orderId} member ${r.memberId} ${r.amount} ` +
+    `paid ${r.paidTime} while ${r.orderStatus}, ${state}`
+  );
+}
+
+function deadlineLine(d: PayDeadline): string {
+  const by = d.source === 'staff' ? 'set by staff' : 'the server setting';
+  return `mall payment time ${d.seconds} seconds (${by})`;
+}
+
 function rentalLine(r: AdminRental): string {
   return (
     `rental ${r.id} ${r.tenantNumber} ${r.status} ${r.statusName} ${r.goodsDescribe} ` +
@@ -127,6 +211,9 @@ async function run(
 ): Promise<string> {
   const { tokenDays } = dirs;
   const ctx = { db, tokenDays };
+  if (TOPUP_COMMANDS.includes(command)) return runTopupCommand(db, command, args);
+  if (CARDS_COMMANDS.includes(command)) return runCardsCommand(db, command, args);
+  if (RECYCLING_COMMANDS.includes(command)) return runRecyclingCommand(db, command, args);
   switch (command) {
     case 'switch':
       return `server switch (isYesNo) = ${await setSwitch(db, 'server', args[0])}`;
@@ -184,13 +271,52 @@ async function run(
       if (!memberId)
         throw new OpsError('usage: mall-order:add <memberId> [--status S] [--goods NAME]');
       const opts = options(rest);
-      const { orderId, orderNumber } = await addMallOrder(db, {
-        memberId,
-        orderStatus: opts.status,
-        goodsName: opts.goods,
-      });
+      const { orderId, orderNumber } = await addMallOrder(
+        db,
+        { memberId, orderStatus: opts.status, goodsName: opts.goods },
+        Date.now(),
+        mallPayMinutesOf(),
+      );
       return `mall order ${orderId} ${orderNumber}`;
     }
+    case 'mall:orders': {
+      const opts = options(args);
+      const unknown = Object.keys(opts).find((k) => k !== 'member' && k !== 'status');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const found = await mallOrders(db, { memberId: opts.member, status: opts.status });
+      return found.length ? found.map(mallOrderLine).join('\n') : 'no mall orders';
+    }
+    case 'mall:ship':
+      return mallOrderLine(await shipMallOrder(db, args[0]));
+    case 'mall:complete':
+      return mallOrderLine(await completeMallOrder(db, args[0]));
+    case 'mall:goods':
+      return (await mallGoods(db)).map(mallGoodsLine).join('\n') || 'no mall goods';
+    case 'mall:stock': {
+      if (args.length !== 2) throw new OpsError('usage: mall:stock <goodsId> <stock>');
+      return mallGoodsLine(await setMallStock(db, args[0], args[1]));
+    }
+    case 'mall:deadline': {
+      if (args.length > 1) throw new OpsError('usage: mall:deadline [<seconds>|default]');
+      const minutes = mallPayMinutesOf();
+      if (args.length === 0) return deadlineLine(await mallDeadline(db, minutes));
+      return deadlineLine(await setMallDeadline(db, args[0], minutes));
+    }
+    case 'mall:sweep': {
+      const cancelled = await sweepExpiredOrders(db);
+      return cancelled.length
+        ? `cancelled mall orders ${cancelled.join(', ')}`
+        : 'no mall order past its payment time';
+    }
+    case 'mall:refunds': {
+      const opts = options(args);
+      const unknown = Object.keys(opts).find((k) => k !== 'all');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const found = await mallRefunds(db, opts.all === 'yes');
+      return found.length ? found.map(mallRefundLine).join('\n') : 'no mall payments to give back';
+    }
+    case 'mall:refunded':
+      return mallRefundLine(await refundMallPayment(db, args[0]));
     case 'wallet:credit': {
       const [memberId, amount, ...rest] = args;
       if (!memberId || !amount) {
@@ -230,6 +356,29 @@ async function run(
       return posLine(await shipPosOrder(db, args[0]));
     case 'pos:end':
       return posLine(await endPosOrder(db, args[0]));
+    case 'points:reports': {
+      const opts = options(args);
+      const unknown = Object.keys(opts).find((k) => k !== 'member' && k !== 'status');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      const found = await pointsReports(db, { memberId: opts.member, status: opts.status });
+      return found.length ? found.map(pointsLine).join('\n') : 'no points reports';
+    }
+    case 'points:approve': {
+      const [id, price, ...rest] = args;
+      if (!id || !price) {
+        throw new OpsError('usage: points:approve <reportId> <price> [--points N]');
+      }
+      const opts = options(rest);
+      const unknown = Object.keys(opts).find((k) => k !== 'points');
+      if (unknown) throw new OpsError(`unknown option: --${unknown}`);
+      return pointsLine(await approvePointsReport(db, id, price, opts.points));
+    }
+    case 'points:reject': {
+      if (!args[0] || args.length > 2) {
+        throw new OpsError('usage: points:reject <reportId> [reason]');
+      }
+      return pointsLine(await rejectPointsReport(db, args[0], args[1]));
+    }
     case 'demo-goods': {
       const opts = options(args);
       const count = Number(opts.count);

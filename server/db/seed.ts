@@ -5,6 +5,10 @@ import { seedMembership } from './seeds/membership';
 import { seedBanks } from './seeds/banks';
 import { seedPoster } from './seeds/poster';
 import { seedPos } from './seeds/pos';
+import { seedMall } from './seeds/mall';
+import { seedTopup } from './seeds/topup';
+import { seedCards } from './seeds/cards';
+import { seedPoints } from './seeds/points';
 
 export interface SeedContext {
   db: Tx;
@@ -25,6 +29,10 @@ export const seeds: readonly Seed[] = [
   { name: 'banks', run: seedBanks },
   { name: 'poster', run: seedPoster },
   { name: 'pos', run: seedPos },
+  { name: 'mall', run: seedMall },
+  { name: 'topup', run: seedTopup },
+  { name: 'cards', run: seedCards },
+  { name: 'points', run: seedPoints },
 ];
 
 /** Runs the seeds this database has not had yet; answers their names. */

@@ -214,12 +214,82 @@ export interface Tables {
     member_id: number;
     order_number: string;
     order_status: number;
+    /** The first line's name and picture, and the pieces of every line. */
     goods_name: string;
     min_picture: string;
     quantity: number;
     amount_cents: number;
     created_at: number;
     updated_at: number;
+    /** Until when the order may be paid, ms. */
+    pay_deadline: Generated<number>;
+    payment_method: Generated<number>;
+    paid_at: number | null;
+    contacts: Generated<string>;
+    phone: Generated<string>;
+    province_name: Generated<string>;
+    city_name: Generated<string>;
+    county_name: Generated<string>;
+    address: Generated<string>;
+  };
+  mall_order_lines: {
+    order_id: number;
+    position: number;
+    /** Null for a line whose goods were never on the shelf (a demo order). */
+    goods_id: number | null;
+    goods_name: string;
+    upper_name: string;
+    min_picture: string;
+    discount_cents: number;
+    original_cents: number;
+    str_colour: Generated<string>;
+    str_specs: Generated<string>;
+    str_size: Generated<string>;
+    quantity: number;
+  };
+  mall_categories: { id: Generated<number>; position: number; category_name: string };
+  mall_goods: {
+    id: Generated<number>;
+    category_id: number;
+    position: number;
+    goods_name: string;
+    upper_name: string;
+    discount_cents: number;
+    original_cents: number;
+    stock: number;
+    sold: Generated<number>;
+    min_picture: string;
+    details_text: Generated<string>;
+    on_sale: Generated<Flag>;
+    created_at: number;
+  };
+  mall_goods_pictures: { goods_id: number; position: number; file_id: string };
+  mall_goods_choices: {
+    goods_id: number;
+    kind: 'colour' | 'specs' | 'size';
+    position: number;
+    value: string;
+  };
+  mall_cart_lines: {
+    id: Generated<number>;
+    member_id: number;
+    goods_id: number;
+    str_colour: Generated<string>;
+    str_specs: Generated<string>;
+    str_size: Generated<string>;
+    quantity: number;
+    created_at: number;
+    updated_at: number;
+  };
+  mall_refunds: {
+    payment_no: string;
+    order_id: number;
+    member_id: number;
+    amount_cents: number;
+    /** The order's state when the payment came through. */
+    order_status: number;
+    paid_at: number;
+    refunded_at: number | null;
   };
   /** The choices of the bank picker; `kind` says whether the account is a card or Alipay. */
   withdrawal_banks: {
@@ -344,4 +414,129 @@ export interface Tables {
   };
   /** The promotion poster's backgrounds, in the order the poster screen shows them. */
   poster_backgrounds: { id: Generated<number>; position: number; file_id: string };
+  /** The top-up amounts on offer, in the order the screen shows them. */
+  topup_amounts: { position: number; amount_cents: number };
+  topup_requests: {
+    id: Generated<number>;
+    order_no: string;
+    member_id: number;
+    phone: string;
+    provider: number;
+    amount_cents: number;
+    /** 101 awaiting the top-up, 102 topped up, 103 refused. */
+    status: Generated<number>;
+    reason: Generated<string>;
+    created_at: number;
+    decided_at: number | null;
+  };
+  card_kinds: {
+    id: Generated<number>;
+    position: number;
+    card_name: string;
+    picture: string;
+    on_offer: Generated<Flag>;
+  };
+  card_buybacks: {
+    id: Generated<number>;
+    order_no: string;
+    member_id: number;
+    kind_id: number;
+    card_name: string;
+    picture: string;
+    face_value_cents: number;
+    card_count: number;
+    /** The card lines, sealed under the data key; never stored in the clear. */
+    card_lines_sealed: string;
+    /** A keyed digest of the card lines, to find the same cards sent twice. */
+    card_lines_digest: string;
+    remarks: string;
+    contacts: string;
+    phone: string;
+    /** 101 awaiting review, 102 reviewed, 103 rejected. */
+    status: Generated<number>;
+    price_cents: Generated<number>;
+    reason: Generated<string>;
+    created_at: number;
+    reviewed_at: number | null;
+  };
+  /** The credit-card points area: the carousel, the banks, their gifts and the reports. */
+  points_banners: { id: Generated<number>; position: number; file_id: string };
+  points_banks: { id: Generated<number>; position: number; bank_name: string; logo: string };
+  points_gifts: {
+    id: Generated<number>;
+    bank_id: number;
+    position: number;
+    gift_name: string;
+    price_cents: number;
+    /** The fewest points the gift takes. */
+    min_points: number;
+    /** Cents paid per ten thousand points. */
+    conversion_cents: number;
+    on_sale: Generated<Flag>;
+  };
+  points_gift_tiers: {
+    gift_id: number;
+    position: number;
+    points: number;
+    gift_name: string;
+    frequency: number;
+    price_cents: number;
+  };
+  points_tutorials: { gift_id: number; position: number; file_id: string };
+  points_reports: {
+    id: Generated<number>;
+    order_no: string;
+    member_id: number;
+    bank_id: number;
+    gift_id: number;
+    bank_name: string;
+    gift_name: string;
+    contacts: string;
+    phone: string;
+    addres: string;
+    explanation: string;
+    price_cents: number;
+    /** Points, set by staff at the review. */
+    integral: number | null;
+    status: Generated<number>;
+    reason: Generated<string>;
+    created_at: number;
+    reviewed_at: number | null;
+  };
+  points_report_shots: { report_id: number; position: number; file_id: string };
+  /** Second-hand recycling: a member's request, and the order staff make of it. */
+  recycling_orders: {
+    id: Generated<number>;
+    order_no: string;
+    member_id: number;
+    address_id: number;
+    contacts: string;
+    phone: string;
+    /** The collection address on one line. */
+    address: string;
+    explains: string;
+    /** 100 cancelled, 101 awaiting review, 102 awaiting shipment, 103 shipped, 104 finished. */
+    status: Generated<number>;
+    freight_cents: Generated<number>;
+    price_cents: Generated<number>;
+    freight_paid: Generated<Flag>;
+    delivery_method: string | null;
+    remarks: string | null;
+    created_at: number;
+    updated_at: number;
+    /** When staff made the request an order. */
+    ordered_at: number | null;
+    freight_paid_at: number | null;
+  };
+  recycling_photos: { order_id: number; position: number; file_id: string };
+  recycling_goods: {
+    order_id: number;
+    position: number;
+    goods_name: string;
+    goods_size_name: string;
+    goods_specs_name: string;
+    goods_colour_name: string;
+    quantity: number;
+    picture: string;
+  };
 }

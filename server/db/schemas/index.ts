@@ -13,6 +13,10 @@ import { mallSchema } from './mall';
 import { walletSchema } from './wallet';
 import { posSchema } from './pos';
 import { teamSchema } from './team';
+import { topupSchema } from './topup';
+import { cardsSchema } from './cards';
+import { pointsSchema } from './points';
+import { recyclingSchema } from './recycling';
 
 // Applied in this order at every start; an area whose tables refer to another's comes after it.
 // An area's place is part of its steps' names, so a new area joins at the end of the list.
@@ -31,4 +35,8 @@ export const schemaFiles: readonly SchemaFile[] = [
   walletSchema,
   posSchema,
   teamSchema,
+  topupSchema,
+  cardsSchema,
+  pointsSchema,
+  recyclingSchema,
 ];
