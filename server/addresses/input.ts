@@ -1,13 +1,12 @@
 // What the member typed into the address form, checked in the form's own order.
 import type { AddressRecord } from '../../contracts/addresses';
+import { MOBILE } from '../accounts/members';
 import { badRequest } from '../http/envelope';
 import { intField, type Fields } from '../http/fields';
 
 export type { AddressRecord } from '../../contracts/addresses';
 export type AddressInput = Omit<AddressRecord, 'id'>;
 
-// The app's own pattern: 11 digits, a 1 and then 3 to 9.
-const MOBILE = /^1[3-9]\d{9}$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 interface Complaints {

@@ -6,8 +6,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { atomically, type Db, type Tx } from '../db/connection';
-import { assertMember } from '../accounts/admin';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, WholeOrText, wholeNumber } from '../http/ops';
+import {
+  IdBody,
+  ListBody,
+  ReasonBody,
+  STAFF_LIST_LIMIT,
+  onlyIn,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { vaultOf, type Vault } from '../wallet/secrets';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
@@ -27,8 +36,6 @@ export const CARD_STATUS_NAMES: Record<number, string> = {
   [CardStatus.rejected]: '弃审',
 };
 
-/** The most requests one listing answers; the newest come first. */
-export const STAFF_LIST_LIMIT = 200;
 const MAX_REASON = 200;
 
 export interface StaffBuyback {
@@ -73,44 +80,18 @@ function staffBuybackOf(row: StaffBuybackRow): StaffBuyback {
   };
 }
 
-function wholeNumber(value: unknown, name: string): number {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
-    throw new OpsError(`${name} must be a positive whole number`);
-  }
-  return n;
-}
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 async function findBuyback(db: Db | Tx, id: number): Promise<StaffBuybackRow> {
   const row = await buybackById(db, id);
   if (!row) throw new OpsError(`no card buy-back request ${id}`, 404);
   return row;
 }
 
-export interface BuybackFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
 export async function listCardBuybacks(
   db: Db | Tx,
-  filter: BuybackFilter = {},
+  filter: StaffFilter = {},
 ): Promise<StaffBuyback[]> {
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in CARD_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${Object.keys(CARD_STATUS_NAMES).join(', ')}`);
-    }
-  }
-  return (await staffBuybacks(db, { memberId, status }, STAFF_LIST_LIMIT)).map(staffBuybackOf);
+  const where = await staffFilter(db, filter, CARD_STATUS_NAMES);
+  return (await staffBuybacks(db, where, STAFF_LIST_LIMIT)).map(staffBuybackOf);
 }
 
 /** One request with its card lines opened, for the staff member checking the cards. */
@@ -134,8 +115,6 @@ export async function openCardBuyback(
   return { ...staffBuybackOf(row), cardLines };
 }
 
-const stateText = (status: number) => `${status} ${CARD_STATUS_NAMES[status] ?? ''}`.trim();
-
 async function decide(
   db: Db | Tx,
   id: number,
@@ -148,10 +127,11 @@ async function decide(
     const row = await findBuyback(trx, id);
     if (row.status === CardStatus.awaiting) check(row);
     if (!(await decideBuyback(trx, id, to, change, Date.now()))) {
-      throw new OpsError(
-        `card buy-back request ${id} is ${stateText(row.status)}; only a request in ` +
-          `${stateText(CardStatus.awaiting)} can be ${action}`,
-        409,
+      throw stateConflict(
+        CARD_STATUS_NAMES,
+        `card buy-back request ${id}`,
+        row.status,
+        onlyIn(CARD_STATUS_NAMES, 'a request', [CardStatus.awaiting], action),
       );
     }
     return staffBuybackOf(await findBuyback(trx, id));
@@ -194,19 +174,8 @@ export function rejectCardBuyback(
   return decide(db, id, CardStatus.rejected, { reason }, 'rejected');
 }
 
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
-const OneBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
 const ReviewBody = Type.Object(
   { id: WholeOrText, price: Type.Union([Type.Number(), Type.String()]) },
-  { additionalProperties: false },
-);
-const RejectBody = Type.Object(
-  { id: WholeOrText, reason: Type.Optional(Type.String()) },
   { additionalProperties: false },
 );
 
@@ -218,7 +187,7 @@ const cardsAdmin: FastifyPluginAsync = async (plain) => {
     requests: await listCardBuybacks(app.db, request.body ?? {}),
   }));
 
-  app.post('/sandbox/admin/cards/open', { schema: { body: OneBody } }, async (request) =>
+  app.post('/sandbox/admin/cards/open', { schema: { body: IdBody } }, async (request) =>
     openCardBuyback(app.db, vault, request.body.id),
   );
 
@@ -226,7 +195,7 @@ const cardsAdmin: FastifyPluginAsync = async (plain) => {
     reviewCardBuyback(app.db, request.body.id, request.body.price),
   );
 
-  app.post('/sandbox/admin/cards/reject', { schema: { body: RejectBody } }, async (request) =>
+  app.post('/sandbox/admin/cards/reject', { schema: { body: ReasonBody } }, async (request) =>
     rejectCardBuyback(app.db, request.body.id, request.body.reason),
   );
 };

@@ -3,6 +3,7 @@
 // scroll-back is no place for them.
 import type { Db } from '../db/connection';
 import { OpsError } from '../http/ops';
+import { filterOptions } from '../http/staff';
 import { listCardBuybacks, rejectCardBuyback, reviewCardBuyback, type StaffBuyback } from './admin';
 
 export const CARDS_HELP = `  npm run admin -- cards:requests [--member N] [--status S]
@@ -13,18 +14,6 @@ export const CARDS_HELP = `  npm run admin -- cards:requests [--member N] [--sta
                                                     the cards were not good: 待审 → 弃审`;
 
 export const CARDS_COMMANDS = ['cards:requests', 'cards:review', 'cards:reject'];
-
-function filterOptions(args: string[]): { member?: string; status?: string } {
-  const out: { member?: string; status?: string } = {};
-  for (let i = 0; i < args.length; i += 2) {
-    const name = args[i];
-    const value = args[i + 1];
-    if (name !== '--member' && name !== '--status') throw new OpsError(`unknown option: ${name}`);
-    if (value === undefined) throw new OpsError(`${name} needs a value`);
-    out[name === '--member' ? 'member' : 'status'] = value;
-  }
-  return out;
-}
 
 function buybackLine(b: StaffBuyback): string {
   const reason = b.reason ? ` (${b.reason})` : '';
@@ -38,8 +27,7 @@ function buybackLine(b: StaffBuyback): string {
 export async function runCardsCommand(db: Db, command: string, args: string[]): Promise<string> {
   switch (command) {
     case 'cards:requests': {
-      const opts = filterOptions(args);
-      const found = await listCardBuybacks(db, { memberId: opts.member, status: opts.status });
+      const found = await listCardBuybacks(db, filterOptions(args));
       return found.length ? found.map(buybackLine).join('\n') : 'no card buy-back requests';
     }
     case 'cards:review':

@@ -1,4 +1,5 @@
 import { touched, type Db, type Tx } from '../db/connection';
+import { pageAndCount } from '../db/paging';
 import type { Page } from '../http/paging';
 
 export const CardStatus = {
@@ -26,18 +27,7 @@ export async function listKinds(
   db: Db | Tx,
   page: Page,
 ): Promise<{ rows: KindRow[]; total: number }> {
-  const rows = await selectKinds(db)
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await db
-    .selectFrom('card_kinds')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('on_offer', '=', 1)
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(selectKinds(db).orderBy('position').orderBy('id'), page);
 }
 
 export async function kindOnOffer(db: Db | Tx, id: number): Promise<KindRow | undefined> {
@@ -117,7 +107,7 @@ export async function memberBuybacks(
 ): Promise<{ rows: MemberBuybackRow[]; total: number }> {
   let rows = db.selectFrom('card_buybacks').where('member_id', '=', memberId);
   if (status !== null) rows = rows.where('status', '=', status);
-  const records = await rows
+  const records = rows
     .select([
       'order_no as orderNo',
       'status',
@@ -128,14 +118,8 @@ export async function memberBuybacks(
       'phone',
       'price_cents as priceCents',
     ])
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await rows
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows: records, total: n };
+    .orderBy('id', 'desc');
+  return pageAndCount(records, page);
 }
 
 export interface StaffBuybackRow {

@@ -18,12 +18,26 @@ export class OpsError extends Error {
   }
 }
 
-export function parseMemberId(value: unknown): number {
-  const id = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
-    throw new OpsError('member id must be a positive whole number');
+/** A whole number as staff give it, a number or its digits; `name` says which in the refusal. */
+export function wholeNumber(
+  value: unknown,
+  name: string,
+  min = 1,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) {
+    let range = `a whole number of at least ${min}`;
+    if (max < Number.MAX_SAFE_INTEGER) range = `a whole number from ${min} to ${max}`;
+    else if (min === 1) range = 'a positive whole number';
+    else if (min === 0) range = 'a non-negative whole number';
+    throw new OpsError(`${name} must be ${range}`);
   }
-  return id;
+  return n;
+}
+
+export function parseMemberId(value: unknown): number {
+  return wholeNumber(value, 'member id');
 }
 
 /** A whole number that staff may also type as its text. */

@@ -8,7 +8,16 @@ import { atomically, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { cleanLine } from '../accounts/members';
 import { findFile, isFileId } from '../files/store';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, OptionalBody, parseMemberId, WholeOrText, wholeNumber } from '../http/ops';
+import {
+  ListBody,
+  STAFF_LIST_LIMIT,
+  idRoutes,
+  onlyIn,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import { orderNumberAt } from './checkout';
@@ -47,27 +56,8 @@ export const MALL_STATUS_NAMES: Record<number, string> = {
   [MallStatus.completed]: '已完成',
 };
 
-/** The most records one listing answers. */
-export const STAFF_LIST_LIMIT = 200;
-
 /** The most pieces staff may put on the shelf for one goods. */
 export const MAX_STOCK = 1_000_000;
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-function wholeNumber(value: unknown, name: string, min = 1, max = Number.MAX_SAFE_INTEGER) {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) {
-    throw new OpsError(
-      max === Number.MAX_SAFE_INTEGER
-        ? `${name} must be a whole number of at least ${min}`
-        : `${name} must be a whole number from ${min} to ${max}`,
-    );
-  }
-  return n;
-}
-
-const stateText = (status: number) => `${status} ${MALL_STATUS_NAMES[status] ?? ''}`.trim();
 
 // ---- Orders ----------------------------------------------------------------------------------
 
@@ -119,28 +109,9 @@ async function staffOrderOf(db: Db | Tx, row: OrderRow): Promise<StaffMallOrder>
   };
 }
 
-export interface MallOrderFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
-export async function mallOrders(
-  db: Db | Tx,
-  filter: MallOrderFilter = {},
-): Promise<StaffMallOrder[]> {
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in MALL_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${MALL_ORDER_STATES.join(', ')}`);
-    }
-  }
-  const rows = await staffOrders(db, { memberId, status }, STAFF_LIST_LIMIT);
+export async function mallOrders(db: Db | Tx, filter: StaffFilter = {}): Promise<StaffMallOrder[]> {
+  const where = await staffFilter(db, filter, MALL_STATUS_NAMES);
+  const rows = await staffOrders(db, where, STAFF_LIST_LIMIT);
   const out: StaffMallOrder[] = [];
   for (const row of rows) out.push(await staffOrderOf(db, row));
   return out;
@@ -160,9 +131,11 @@ async function move(
     const order = await orderById(trx, id);
     if (!order) throw new OpsError(`no mall order ${id}`, 404);
     if (!(await moveOrder(trx, { id, from, to }, Date.now()))) {
-      throw new OpsError(
-        `mall order ${id} is ${stateText(order.orderStatus)}; only an order in ${stateText(from)} can be ${action}`,
-        409,
+      throw stateConflict(
+        MALL_STATUS_NAMES,
+        `mall order ${id}`,
+        order.orderStatus,
+        onlyIn(MALL_STATUS_NAMES, 'an order', [from], action),
       );
     }
     return staffOrderOf(trx, (await orderById(trx, id))!);
@@ -374,13 +347,6 @@ const MallOrderBody = Type.Object({
   amount: Type.Optional(Type.String()),
   picture: Type.Optional(Type.String()),
 });
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
-const OrderBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
 const StockBody = Type.Object(
   { goodsId: WholeOrText, stock: WholeOrText },
   { additionalProperties: false },
@@ -413,13 +379,7 @@ const mallAdmin: FastifyPluginAsync = async (plain) => {
     orders: await mallOrders(app.db, request.body ?? {}),
   }));
 
-  app.post('/sandbox/admin/mall/ship', { schema: { body: OrderBody } }, async (request) =>
-    shipMallOrder(app.db, request.body.id),
-  );
-
-  app.post('/sandbox/admin/mall/complete', { schema: { body: OrderBody } }, async (request) =>
-    completeMallOrder(app.db, request.body.id),
-  );
+  idRoutes(app, '/sandbox/admin/mall', { ship: shipMallOrder, complete: completeMallOrder });
 
   app.post('/sandbox/admin/mall/goods', async () => ({ goods: await mallGoods(app.db) }));
 

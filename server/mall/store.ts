@@ -2,6 +2,7 @@
 // give back.
 import { sql, type SqlBool } from 'kysely';
 import { touched, type Db, type Tx } from '../db/connection';
+import { pageAndCount } from '../db/paging';
 import { escapeLike } from '../http/fields';
 import type { Page } from '../http/paging';
 
@@ -25,19 +26,14 @@ export async function listCategories(
   db: Db | Tx,
   page: Page,
 ): Promise<{ rows: CategoryRow[]; total: number }> {
-  const rows = await db
-    .selectFrom('mall_categories')
-    .select(['id', 'category_name as categoryName'])
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await db
-    .selectFrom('mall_categories')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(
+    db
+      .selectFrom('mall_categories')
+      .select(['id', 'category_name as categoryName'])
+      .orderBy('position')
+      .orderBy('id'),
+    page,
+  );
 }
 
 export interface GoodsRow {
@@ -92,17 +88,7 @@ export async function listGoods(
       sql<SqlBool>`(lower(goods_name) LIKE lower(${pattern}) ESCAPE '\\' OR lower(upper_name) LIKE lower(${pattern}) ESCAPE '\\')`,
     );
   }
-  const rows = await goods
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await goods
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(goods.orderBy('position').orderBy('id'), page);
 }
 
 export type ChoiceKind = 'colour' | 'specs' | 'size';
@@ -383,7 +369,7 @@ export async function memberOrders(
 ): Promise<{ rows: MallOrderRow[]; total: number }> {
   let orders = db.selectFrom('mall_orders').where('member_id', '=', memberId);
   if (state !== null) orders = orders.where('order_status', '=', state);
-  const rows = await orders
+  const rows = orders
     .select([
       'id',
       'order_number as orderNumber',
@@ -395,14 +381,8 @@ export async function memberOrders(
       'created_at as createdAt',
     ])
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await orders
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+    .orderBy('id', 'desc');
+  return pageAndCount(rows, page);
 }
 
 export interface Delivery {

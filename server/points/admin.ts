@@ -4,9 +4,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { atomically, type Db, type Tx } from '../db/connection';
-import { assertMember } from '../accounts/admin';
 import { picturePath } from '../files/store';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, WholeOrText, wholeNumber } from '../http/ops';
+import {
+  ListBody,
+  ReasonBody,
+  STAFF_LIST_LIMIT,
+  given,
+  onlyIn,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import { ReportStatus, reportById, reviewReport, staffReports, type ReportRow } from './store';
@@ -17,8 +26,6 @@ export const REPORT_STATUS_NAMES: Record<number, string> = {
   [ReportStatus.rejected]: '弃审',
 };
 
-/** The most reports one listing answers; the newest come first. */
-export const STAFF_LIST_LIMIT = 200;
 /** The highest estimate staff may set, in yuan. */
 export const PRICE_MAX_YUAN = 1_000_000;
 export const REASON_MAX = 200;
@@ -71,41 +78,13 @@ function staffReportOf(r: ReportRow): StaffPointsReport {
   };
 }
 
-function wholeNumber(value: unknown, name: string, min = 1): number {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min) {
-    throw new OpsError(`${name} must be a ${min > 0 ? 'positive' : 'non-negative'} whole number`);
-  }
-  return n;
-}
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
-export interface ReportFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
 export async function pointsReports(
   db: Db | Tx,
-  filter: ReportFilter = {},
+  filter: StaffFilter = {},
 ): Promise<StaffPointsReport[]> {
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in REPORT_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${Object.keys(REPORT_STATUS_NAMES).join(', ')}`);
-    }
-  }
-  return (await staffReports(db, { memberId, status }, STAFF_LIST_LIMIT)).map(staffReportOf);
+  const where = await staffFilter(db, filter, REPORT_STATUS_NAMES);
+  return (await staffReports(db, where, STAFF_LIST_LIMIT)).map(staffReportOf);
 }
-
-const stateText = (status: number) => `${status} ${REPORT_STATUS_NAMES[status] ?? ''}`.trim();
 
 // The move is conditional on the state, so of two staff reviewing one report at once only one
 // succeeds; the other is told the state it found.
@@ -121,10 +100,11 @@ async function review(
     if (!found) throw new OpsError(`no points report ${id}`, 404);
     if (!(await reviewReport(trx, id, change, Date.now()))) {
       const now = (await reportById(trx, id)) ?? found;
-      throw new OpsError(
-        `points report ${id} is ${stateText(now.status)}; only a report in ` +
-          `${stateText(ReportStatus.awaitingReview)} can be ${action}`,
-        409,
+      throw stateConflict(
+        REPORT_STATUS_NAMES,
+        `points report ${id}`,
+        now.status,
+        onlyIn(REPORT_STATUS_NAMES, 'a report', [ReportStatus.awaitingReview], action),
       );
     }
     return staffReportOf((await reportById(trx, id)) as ReportRow);
@@ -164,20 +144,10 @@ export function rejectPointsReport(
   return review(db, id, 'rejected', { status: ReportStatus.rejected, reason: text });
 }
 
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
 // Yuan as staff type it, a number or its text; the operation reads it to the cent.
 const Yuan = Type.Unsafe<number | string>({ type: ['number', 'string'] });
 const ApproveBody = Type.Object(
   { id: WholeOrText, price: Yuan, integral: Type.Optional(WholeOrText) },
-  { additionalProperties: false },
-);
-const RejectBody = Type.Object(
-  { id: WholeOrText, reason: Type.Optional(Type.String()) },
   { additionalProperties: false },
 );
 
@@ -192,7 +162,7 @@ const pointsAdmin: FastifyPluginAsync = async (plain) => {
     approvePointsReport(app.db, request.body.id, request.body.price, request.body.integral),
   );
 
-  app.post('/sandbox/admin/points/reject', { schema: { body: RejectBody } }, async (request) =>
+  app.post('/sandbox/admin/points/reject', { schema: { body: ReasonBody } }, async (request) =>
     rejectPointsReport(app.db, request.body.id, request.body.reason),
   );
 };

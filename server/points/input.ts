@@ -2,6 +2,7 @@
 // chosen address, the description is typed, and the screenshots are the member's own uploads.
 // Checked in the form's order, so the member reads the complaint the form would have given first.
 import type { Db, Tx } from '../db/connection';
+import { MOBILE } from '../accounts/members';
 import { badRequest } from '../http/envelope';
 import { fileIdOfPath, isMemberUpload } from '../files/store';
 
@@ -10,8 +11,6 @@ export const ADDRESS_MAX = 100;
 export const EXPLAIN_MAX = 300;
 export const SHOTS_MAX = 9;
 
-// The address book's own pattern, so that every record it holds passes.
-const MOBILE = /^1[3-9]\d{9}$/;
 // Line breaks belong in a description; every other control character goes.
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f]/g;
 const ANY_CONTROL = /[\u0000-\u001f\u007f]+/g;
@@ -51,6 +50,7 @@ export async function reportInput(
   if (!contacts || !addres || !phone) throw badRequest(CHOOSE_ADDRESS);
   if (length(contacts) > CONTACTS_MAX) throw badRequest(`联系人最多${CONTACTS_MAX}个字`);
   if (length(addres) > ADDRESS_MAX) throw badRequest(`收货地址最多${ADDRESS_MAX}个字`);
+  // The address book holds numbers to the same pattern, so every address chosen from it passes.
   if (!MOBILE.test(phone)) throw badRequest('联系电话不正确，请重新选择收货地址');
 
   const explanation = plain(fields.explain).replace(/\r\n?/g, '\n').replace(CONTROL, ' ').trim();

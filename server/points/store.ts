@@ -1,6 +1,7 @@
 // All of the points area's SQL: the catalogue of banks and gifts, and the buy-back reports.
 import { sql, type SqlBool } from 'kysely';
 import { touched, type Db, type Tx } from '../db/connection';
+import { pageAndCount, type Counted } from '../db/paging';
 import { escapeLike } from '../http/fields';
 import type { Page } from '../http/paging';
 
@@ -11,28 +12,18 @@ export const ReportStatus = {
 } as const;
 export type ReportStatusCode = (typeof ReportStatus)[keyof typeof ReportStatus];
 
-interface Counted<T> {
-  rows: T[];
-  total: number;
-}
-
 export async function listBanners(
   db: Db | Tx,
   page: Page,
 ): Promise<Counted<{ id: number; fileId: string }>> {
-  const rows = await db
-    .selectFrom('points_banners')
-    .select(['id', 'file_id as fileId'])
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await db
-    .selectFrom('points_banners')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(
+    db
+      .selectFrom('points_banners')
+      .select(['id', 'file_id as fileId'])
+      .orderBy('position')
+      .orderBy('id'),
+    page,
+  );
 }
 
 export interface BankRow {
@@ -42,19 +33,14 @@ export interface BankRow {
 }
 
 export async function listBanks(db: Db | Tx, page: Page): Promise<Counted<BankRow>> {
-  const rows = await db
-    .selectFrom('points_banks')
-    .select(['id', 'bank_name as bankName', 'logo'])
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await db
-    .selectFrom('points_banks')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(
+    db
+      .selectFrom('points_banks')
+      .select(['id', 'bank_name as bankName', 'logo'])
+      .orderBy('position')
+      .orderBy('id'),
+    page,
+  );
 }
 
 export async function findBank(db: Db | Tx, id: number): Promise<BankRow | undefined> {
@@ -103,17 +89,7 @@ export async function listGifts(
     const pattern = `%${escapeLike(query.name)}%`;
     gifts = gifts.where(sql<SqlBool>`lower(g.gift_name) LIKE lower(${pattern}) ESCAPE '\\'`);
   }
-  const rows = await gifts
-    .orderBy('g.position')
-    .orderBy('g.id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await gifts
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(gifts.orderBy('g.position').orderBy('g.id'), page);
 }
 
 export async function findGift(db: Db | Tx, id: number): Promise<GiftRow | undefined> {
@@ -133,16 +109,10 @@ export async function giftTiers(
   page: Page,
 ): Promise<Counted<TierRow>> {
   const tiers = db.selectFrom('points_gift_tiers').where('gift_id', '=', giftId);
-  const rows = await tiers
+  const rows = tiers
     .select(['points', 'gift_name as giftName', 'frequency', 'price_cents as priceCents'])
-    .orderBy('position')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await tiers
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+    .orderBy('position');
+  return pageAndCount(rows, page);
 }
 
 export async function tutorialFiles(db: Db | Tx, giftId: number): Promise<string[]> {
@@ -282,17 +252,11 @@ export async function memberReports(
 ): Promise<Counted<ReportRow>> {
   let reports = selectReports(db).where('member_id', '=', memberId);
   if (status !== null) reports = reports.where('status', '=', status);
-  const rows = await reports
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await reports
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows: await withShots(db, rows), total: n };
+  const { rows, total } = await pageAndCount(
+    reports.orderBy('created_at', 'desc').orderBy('id', 'desc'),
+    page,
+  );
+  return { rows: await withShots(db, rows), total };
 }
 
 export async function staffReports(

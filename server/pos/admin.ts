@@ -2,11 +2,18 @@
 // change the database in exactly the same way: certify the documents, ship, end.
 import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import { atomically, type Db, type Tx } from '../db/connection';
-import { assertMember } from '../accounts/admin';
 import { picturePath } from '../files/store';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, wholeNumber } from '../http/ops';
+import {
+  ListBody,
+  STAFF_LIST_LIMIT,
+  idRoutes,
+  onlyIn,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan } from '../../contracts/money';
 import { PHOTO_SLOTS } from './claim';
@@ -29,9 +36,6 @@ export const POS_STATUS_NAMES: Record<number, string> = {
   [PosStatus.claimed]: '已领取',
   [PosStatus.ended]: '已结束',
 };
-
-/** The most orders one listing answers; the newest come first. */
-export const STAFF_LIST_LIMIT = 200;
 
 export interface StaffPosOrder {
   id: number;
@@ -82,51 +86,21 @@ function staffOrderOf(row: OrderRow, claim: ClaimRow | undefined): StaffPosOrder
   };
 }
 
-function wholeNumber(value: unknown, name: string): number {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
-    throw new OpsError(`${name} must be a positive whole number`);
-  }
-  return n;
-}
-
 async function findOrder(db: Db | Tx, id: number): Promise<StaffPosOrder> {
   const row = await orderById(db, id);
   if (!row) throw new OpsError(`no POS order ${id}`, 404);
   return staffOrderOf(row, (await claimsOf(db, [id])).get(id));
 }
 
-export interface PosOrderFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
-export async function posOrders(
-  db: Db | Tx,
-  filter: PosOrderFilter = {},
-): Promise<StaffPosOrder[]> {
-  const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in POS_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${Object.keys(POS_STATUS_NAMES).join(', ')}`);
-    }
-  }
-  const rows = await staffOrders(db, { memberId, status }, STAFF_LIST_LIMIT);
+export async function posOrders(db: Db | Tx, filter: StaffFilter = {}): Promise<StaffPosOrder[]> {
+  const where = await staffFilter(db, filter, POS_STATUS_NAMES);
+  const rows = await staffOrders(db, where, STAFF_LIST_LIMIT);
   const claims = await claimsOf(
     db,
     rows.map((r) => r.id),
   );
   return rows.map((r) => staffOrderOf(r, claims.get(r.id)));
 }
-
-const stateText = (status: number) => `${status} ${POS_STATUS_NAMES[status]}`;
 
 // Each move is conditional on the state, so of two staff moving one order at once only one
 // succeeds; the other is told the state it found.
@@ -141,9 +115,11 @@ async function move(
   return atomically(db, async (trx) => {
     const order = await findOrder(trx, id);
     if (!(await moveOrder(trx, id, from, to, Date.now()))) {
-      throw new OpsError(
-        `POS order ${id} is ${stateText(order.status)}; only an order in ${stateText(from)} can be ${action}`,
-        409,
+      throw stateConflict(
+        POS_STATUS_NAMES,
+        `POS order ${id}`,
+        order.status,
+        onlyIn(POS_STATUS_NAMES, 'an order', [from], action),
       );
     }
     return findOrder(trx, id);
@@ -157,10 +133,10 @@ export async function certifyPosOrder(db: Db | Tx, idInput: unknown): Promise<St
     const order = await findOrder(trx, id);
     if (await certifyOrder(trx, id, Date.now())) return findOrder(trx, id);
     const from = PosStatus.awaitingCertification;
-    let reason = `only an order in ${stateText(from)} can be certified`;
+    let reason = onlyIn(POS_STATUS_NAMES, 'an order', [from], 'certified');
     if (order.status === from && order.depositType !== 1) reason = 'its deposit is not paid';
     else if (order.status === from && !order.claim) reason = 'it has no claim documents';
-    throw new OpsError(`POS order ${id} is ${stateText(order.status)}; ${reason}`, 409);
+    throw stateConflict(POS_STATUS_NAMES, `POS order ${id}`, order.status, reason);
   });
 }
 
@@ -174,14 +150,6 @@ export function endPosOrder(db: Db | Tx, id: unknown): Promise<StaffPosOrder> {
   return move(db, id, PosStatus.claimed, PosStatus.ended, 'ended');
 }
 
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
-const OrderBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
-
 const posAdmin: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
 
@@ -189,12 +157,11 @@ const posAdmin: FastifyPluginAsync = async (plain) => {
     orders: await posOrders(app.db, request.body ?? {}),
   }));
 
-  const moves = { certify: certifyPosOrder, ship: shipPosOrder, end: endPosOrder };
-  for (const [action, run] of Object.entries(moves)) {
-    app.post(`/sandbox/admin/pos/${action}`, { schema: { body: OrderBody } }, async (request) =>
-      run(app.db, request.body.id),
-    );
-  }
+  idRoutes(app, '/sandbox/admin/pos', {
+    certify: certifyPosOrder,
+    ship: shipPosOrder,
+    end: endPosOrder,
+  });
 };
 
 export default posAdmin;

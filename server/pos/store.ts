@@ -1,6 +1,7 @@
 // All of the POS area's SQL: the catalogue, the members' orders and their claim documents.
 import { sql, type SqlBool } from 'kysely';
 import { touched, type Db, type Tx } from '../db/connection';
+import { pageAndCount } from '../db/paging';
 import { escapeLike } from '../http/fields';
 import type { Page } from '../http/paging';
 
@@ -23,19 +24,14 @@ export async function listCategories(
   db: Db | Tx,
   page: Page,
 ): Promise<{ rows: CategoryRow[]; total: number }> {
-  const rows = await db
-    .selectFrom('pos_categories')
-    .select(['id', 'pos_name as posName', 'picture'])
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await db
-    .selectFrom('pos_categories')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(
+    db
+      .selectFrom('pos_categories')
+      .select(['id', 'pos_name as posName', 'picture'])
+      .orderBy('position')
+      .orderBy('id'),
+    page,
+  );
 }
 
 export interface GoodsRow {
@@ -85,17 +81,7 @@ export async function listGoods(
     const pattern = `%${escapeLike(query.name)}%`;
     goods = goods.where(sql<SqlBool>`lower(goods_name) LIKE lower(${pattern}) ESCAPE '\\'`);
   }
-  const rows = await goods
-    .orderBy('position')
-    .orderBy('id')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await goods
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(goods.orderBy('position').orderBy('id'), page);
 }
 
 export async function findGoods(
@@ -246,17 +232,7 @@ export async function memberOrders(
 ): Promise<{ rows: OrderRow[]; total: number }> {
   let orders = selectOrders(db).where('member_id', '=', memberId);
   if (states) orders = orders.where('status', 'in', states);
-  const rows = await orders
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await orders
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(orders.orderBy('created_at', 'desc').orderBy('id', 'desc'), page);
 }
 
 /** Staff's view: every order, or one member's, or in one state; newest first. */

@@ -5,9 +5,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { atomically, type Db, type Tx } from '../db/connection';
-import { assertMember } from '../accounts/admin';
 import { fileIdOfPath, findFile, isFileId, picturePath } from '../files/store';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, WholeOrText, wholeNumber } from '../http/ops';
+import {
+  ListBody,
+  STAFF_LIST_LIMIT,
+  given,
+  idRoutes,
+  onlyIn,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import {
@@ -31,8 +40,6 @@ export const RECYCLING_STATUS_NAMES: Record<number, string> = {
   [RecyclingStatus.finished]: '已结束',
 };
 
-/** The most orders one listing answers; the newest come first. */
-export const STAFF_LIST_LIMIT = 200;
 export const MAX_LINES = 50;
 export const MAX_QUANTITY = 9999;
 const NAME_LENGTH = 50;
@@ -106,20 +113,6 @@ function staffOrderOf(
   };
 }
 
-function wholeNumber(value: unknown, name: string, min = 1, max = Number.MAX_SAFE_INTEGER): number {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < min || n > max) {
-    throw new OpsError(
-      max === Number.MAX_SAFE_INTEGER
-        ? `${name} must be a positive whole number`
-        : `${name} must be a whole number from ${min} to ${max}`,
-    );
-  }
-  return n;
-}
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 async function findOrder(db: Db | Tx, id: number): Promise<StaffRecyclingOrder> {
   const row = await orderById(db, id);
   if (!row) throw new OpsError(`no recycling order ${id}`, 404);
@@ -127,28 +120,12 @@ async function findOrder(db: Db | Tx, id: number): Promise<StaffRecyclingOrder> 
   return staffOrderOf(row, photos, await goodsOf(db, id));
 }
 
-export interface RecyclingFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
 export async function recyclingOrders(
   db: Db | Tx,
-  filter: RecyclingFilter = {},
+  filter: StaffFilter = {},
 ): Promise<StaffRecyclingOrder[]> {
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in RECYCLING_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${Object.keys(RECYCLING_STATUS_NAMES).join(', ')}`);
-    }
-  }
-  const rows = await staffOrders(db, { memberId, status }, STAFF_LIST_LIMIT);
+  const where = await staffFilter(db, filter, RECYCLING_STATUS_NAMES);
+  const rows = await staffOrders(db, where, STAFF_LIST_LIMIT);
   const photos = await photosOf(
     db,
     rows.map((r) => r.id),
@@ -228,8 +205,6 @@ async function lineOf(
   };
 }
 
-const stateText = (status: number) => `${status} ${RECYCLING_STATUS_NAMES[status] ?? ''}`.trim();
-
 /**
  * The request was reviewed: its goods lines, freight and price make it an order, 待审核 →
  * 待发货. A line without a picture shows the member's first photo.
@@ -268,10 +243,16 @@ export async function makeRecyclingOrder(
       Date.now(),
     );
     if (!made) {
-      throw new OpsError(
-        `recycling order ${id} is ${stateText(order.status)}; only a request in ` +
-          `${stateText(RecyclingStatus.awaitingReview)} can be made an order`,
-        409,
+      throw stateConflict(
+        RECYCLING_STATUS_NAMES,
+        `recycling order ${id}`,
+        order.status,
+        onlyIn(
+          RECYCLING_STATUS_NAMES,
+          'a request',
+          [RecyclingStatus.awaitingReview],
+          'made an order',
+        ),
       );
     }
     return findOrder(trx, id);
@@ -292,12 +273,11 @@ async function move(
   return atomically(db, async (trx) => {
     const order = await findOrder(trx, id);
     if (await moveOrder(trx, id, from, to, Date.now(), paidToo)) return findOrder(trx, id);
-    const states = from.map(stateText).join(' or ');
     const reason =
       !paidToo && order.freightPaid && from.includes(order.status as RecyclingStatusCode)
         ? 'its freight is paid'
-        : `only an order in ${states} can be ${action}`;
-    throw new OpsError(`recycling order ${id} is ${stateText(order.status)}; ${reason}`, 409);
+        : onlyIn(RECYCLING_STATUS_NAMES, 'an order', from, action);
+    throw stateConflict(RECYCLING_STATUS_NAMES, `recycling order ${id}`, order.status, reason);
   });
 }
 
@@ -351,12 +331,6 @@ const LineBody = Type.Object(
   },
   { additionalProperties: false },
 );
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
 const OrderBody = Type.Object(
   {
     id: WholeOrText,
@@ -368,7 +342,6 @@ const OrderBody = Type.Object(
   },
   { additionalProperties: false },
 );
-const IdBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
 
 const recyclingAdmin: FastifyPluginAsync = async (plain) => {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -381,16 +354,11 @@ const recyclingAdmin: FastifyPluginAsync = async (plain) => {
     makeRecyclingOrder(app.db, request.body),
   );
 
-  const moves = {
+  idRoutes(app, '/sandbox/admin/recycling', {
     ship: shipRecyclingOrder,
     finish: finishRecyclingOrder,
     cancel: cancelRecyclingOrder,
-  };
-  for (const [action, run] of Object.entries(moves)) {
-    app.post(`/sandbox/admin/recycling/${action}`, { schema: { body: IdBody } }, async (request) =>
-      run(app.db, request.body.id),
-    );
-  }
+  });
 };
 
 export default recyclingAdmin;

@@ -1,6 +1,7 @@
 // All of the recycling area's SQL: the members' requests with their photos, the orders staff
 // make of them with their goods lines, and the freight paid on them.
 import { touched, type Db, type Tx } from '../db/connection';
+import { pageAndCount } from '../db/paging';
 import type { Page } from '../http/paging';
 
 export const RecyclingStatus = {
@@ -116,17 +117,7 @@ export async function memberOrders(
 ): Promise<{ rows: OrderRow[]; total: number }> {
   let orders = selectOrders(db).where('member_id', '=', memberId);
   if (states) orders = orders.where('status', 'in', states);
-  const rows = await orders
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(page.size)
-    .offset(page.offset)
-    .execute();
-  const { n } = await orders
-    .clearSelect()
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return { rows, total: n };
+  return pageAndCount(orders.orderBy('created_at', 'desc').orderBy('id', 'desc'), page);
 }
 
 /** Staff's view: every order, or one member's, or in one state; newest first. */

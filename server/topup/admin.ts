@@ -5,8 +5,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { atomically, type Db, type Tx } from '../db/connection';
-import { assertMember } from '../accounts/admin';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, wholeNumber } from '../http/ops';
+import {
+  ListBody,
+  ReasonBody,
+  STAFF_LIST_LIMIT,
+  idRoutes,
+  staffFilter,
+  stateConflict,
+  type StaffFilter,
+} from '../http/staff';
 import { timeText } from '../rental/time';
 import { CARRIERS } from '../../common/carrier';
 import { centsToYuan } from '../../contracts/money';
@@ -30,8 +38,6 @@ export const TOPUP_STATUS_NAMES: Record<number, string> = {
 
 /** The most amounts the screen offers: two rows of tiles more would push the form off screen. */
 export const MAX_AMOUNTS = 12;
-/** The most requests one listing answers; the newest come first. */
-export const STAFF_LIST_LIMIT = 200;
 const MAX_REASON = 200;
 
 export interface StaffTopup {
@@ -67,16 +73,6 @@ function staffTopupOf(row: TopupRow): StaffTopup {
   };
 }
 
-function wholeNumber(value: unknown, name: string): number {
-  const n = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
-    throw new OpsError(`${name} must be a positive whole number`);
-  }
-  return n;
-}
-
-const given = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** The amounts on offer, in yuan as the screen shows them. */
 export async function topupAmounts(db: Db | Tx): Promise<string[]> {
   return (await listAmounts(db)).map(amountText);
@@ -103,26 +99,9 @@ export async function setTopupAmounts(db: Db | Tx, input: unknown): Promise<stri
   });
 }
 
-export interface TopupFilter {
-  memberId?: unknown;
-  status?: unknown;
-}
-
-export async function listTopups(db: Db | Tx, filter: TopupFilter = {}): Promise<StaffTopup[]> {
-  let memberId: number | null = null;
-  if (given(filter.memberId)) {
-    memberId = parseMemberId(filter.memberId);
-    await assertMember({ db }, memberId);
-  }
-  let status: number | null = null;
-  if (given(filter.status)) {
-    status = wholeNumber(filter.status, 'status');
-    if (!(status in TOPUP_STATUS_NAMES)) {
-      throw new OpsError(`status must be one of ${Object.keys(TOPUP_STATUS_NAMES).join(', ')}`);
-    }
-  }
-  const rows = await staffTopups(db, { memberId, status }, STAFF_LIST_LIMIT);
-  return rows.map(staffTopupOf);
+export async function listTopups(db: Db | Tx, filter: StaffFilter = {}): Promise<StaffTopup[]> {
+  const where = await staffFilter(db, filter, TOPUP_STATUS_NAMES);
+  return (await staffTopups(db, where, STAFF_LIST_LIMIT)).map(staffTopupOf);
 }
 
 async function decide(
@@ -138,10 +117,11 @@ async function decide(
     const found = await topupById(trx, id);
     if (!found) throw new OpsError(`no top-up request ${id}`, 404);
     if (!(await decideTopup(trx, id, to, reason, Date.now()))) {
-      const state = `${found.status} ${TOPUP_STATUS_NAMES[found.status]}`;
-      throw new OpsError(
-        `top-up request ${id} is ${state}; only a request awaiting the top-up (101) can be ${action}`,
-        409,
+      throw stateConflict(
+        TOPUP_STATUS_NAMES,
+        `top-up request ${id}`,
+        found.status,
+        `only a request awaiting the top-up (101) can be ${action}`,
       );
     }
     return staffTopupOf((await topupById(trx, id))!);
@@ -158,19 +138,8 @@ export function refuseTopup(db: Db | Tx, id: unknown, reason?: unknown): Promise
   return decide(db, id, TopupStatus.refused, reason, 'refused');
 }
 
-const ListBody = OptionalBody(
-  Type.Object(
-    { memberId: Type.Optional(WholeOrText), status: Type.Optional(WholeOrText) },
-    { additionalProperties: false },
-  ),
-);
 const AmountsBody = Type.Object(
   { amounts: Type.Array(Type.Union([Type.Number(), Type.String()])) },
-  { additionalProperties: false },
-);
-const DoneBody = Type.Object({ id: WholeOrText }, { additionalProperties: false });
-const RefuseBody = Type.Object(
-  { id: WholeOrText, reason: Type.Optional(Type.String()) },
   { additionalProperties: false },
 );
 
@@ -187,11 +156,9 @@ const topupAdmin: FastifyPluginAsync = async (plain) => {
     requests: await listTopups(app.db, request.body ?? {}),
   }));
 
-  app.post('/sandbox/admin/topup/done', { schema: { body: DoneBody } }, async (request) =>
-    markTopupDone(app.db, request.body.id),
-  );
+  idRoutes(app, '/sandbox/admin/topup', { done: markTopupDone });
 
-  app.post('/sandbox/admin/topup/refuse', { schema: { body: RefuseBody } }, async (request) =>
+  app.post('/sandbox/admin/topup/refuse', { schema: { body: ReasonBody } }, async (request) =>
     refuseTopup(app.db, request.body.id, request.body.reason),
   );
 };

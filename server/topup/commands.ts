@@ -1,6 +1,7 @@
 // The top-up commands of the staff command line, on the same operations as the admin API.
 import type { Db } from '../db/connection';
 import { OpsError } from '../http/ops';
+import { filterOptions } from '../http/staff';
 import {
   listTopups,
   markTopupDone,
@@ -19,18 +20,6 @@ export const TOPUP_HELP = `  npm run admin -- topup:amounts [amount ...]       t
 
 export const TOPUP_COMMANDS = ['topup:amounts', 'topup:requests', 'topup:done', 'topup:refuse'];
 
-function filterOptions(args: string[]): { member?: string; status?: string } {
-  const out: { member?: string; status?: string } = {};
-  for (let i = 0; i < args.length; i += 2) {
-    const name = args[i];
-    const value = args[i + 1];
-    if (name !== '--member' && name !== '--status') throw new OpsError(`unknown option: ${name}`);
-    if (value === undefined) throw new OpsError(`${name} needs a value`);
-    out[name === '--member' ? 'member' : 'status'] = value;
-  }
-  return out;
-}
-
 function topupLine(t: StaffTopup): string {
   const reason = t.reason ? ` (${t.reason})` : '';
   return (
@@ -46,8 +35,7 @@ export async function runTopupCommand(db: Db, command: string, args: string[]): 
       return amounts.length ? `amounts ${amounts.join(' ')}` : 'no amounts on offer';
     }
     case 'topup:requests': {
-      const opts = filterOptions(args);
-      const found = await listTopups(db, { memberId: opts.member, status: opts.status });
+      const found = await listTopups(db, filterOptions(args));
       return found.length ? found.map(topupLine).join('\n') : 'no top-up requests';
     }
     case 'topup:done':

@@ -5,7 +5,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { atomically, lockMember, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
-import { OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { OpsError, OptionalBody, parseMemberId, WholeOrText, wholeNumber } from '../http/ops';
+import { given } from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import {
@@ -93,16 +94,8 @@ function adminWithdrawalOf(row: StaffWithdrawalRow): AdminWithdrawal {
   };
 }
 
-function parseWithdrawalId(value: unknown): number {
-  const id = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
-    throw new OpsError('withdrawal id must be a positive whole number');
-  }
-  return id;
-}
-
 function parseStatus(value: unknown): WithdrawalStatus | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
+  if (!given(value)) return undefined;
   if (typeof value === 'string' && (STATUSES as readonly string[]).includes(value)) {
     return value as WithdrawalStatus;
   }
@@ -114,8 +107,7 @@ export async function listWithdrawals(
   db: Db | Tx,
   filter: { memberId?: unknown; status?: unknown } = {},
 ): Promise<AdminWithdrawal[]> {
-  const has = filter.memberId !== undefined && filter.memberId !== null && filter.memberId !== '';
-  const memberId = has ? parseMemberId(filter.memberId) : undefined;
+  const memberId = given(filter.memberId) ? parseMemberId(filter.memberId) : undefined;
   const status = parseStatus(filter.status);
   return (await staffWithdrawals(db, { memberId, status })).map(adminWithdrawalOf);
 }
@@ -128,7 +120,7 @@ async function decide(
   to: 'approved' | 'refused',
   reasonInput?: unknown,
 ): Promise<AdminWithdrawal> {
-  const id = parseWithdrawalId(idInput);
+  const id = wholeNumber(idInput, 'withdrawal id');
   const reason = to === 'refused' ? cleanText(reasonInput, 'reason', 100) : '';
   return atomically(db, async (trx) => {
     const found = await staffWithdrawal(trx, id);

@@ -1,11 +1,10 @@
 // What the member typed on the wallet's forms, checked in the forms' own order so that the
 // member reads the same first complaint the form would have given.
 import { yuanToCents } from '../../contracts/money';
+import { MOBILE } from '../accounts/members';
 import { ApiError, Codes, badRequest } from '../http/envelope';
 import { intField, type Fields } from '../http/fields';
 
-// The app's own pattern for a mainland mobile: 11 digits, a 1 and then 3 to 9.
-const MOBILE = /^1[3-9]\d{9}$/;
 const CARD = /^\d{12,19}$/;
 const EMAIL = /^[^\s@]{1,64}@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const CONTROL = /[\u0000-\u001f\u007f]/;
