@@ -1,8 +1,7 @@
 // My card buy-backs: the member's requests page by page under the four review tabs, each with its
 // review state and the estimate staff gave. Cards have no tap action.
-import { PageBase } from '../../app/runtime/page';
 import { withImg } from '../../common/api';
-import { PagedList } from '../../common/paging';
+import { ListPage, orderListStart, type OrderListData } from '../../common/listPage';
 import { isRecord, text } from '../../common/records';
 import { REVIEW_TABS, reviewText, type ReviewTab } from '../../common/review';
 
@@ -18,18 +17,12 @@ export interface BuybackLine {
   price: string;
 }
 
-export interface CardpurchaseData {
+export interface CardpurchaseData extends OrderListData<BuybackLine> {
   list: ReviewTab[];
   /** The selected tab's index. */
   int: number;
   /** The selected tab's status; 0 for every request. */
   status: number;
-  current: number;
-  size: number;
-  paging: boolean;
-  orderlist: BuybackLine[];
-  loading: boolean;
-  failed: boolean;
 }
 
 function lineOf(record: unknown, img: string): BuybackLine {
@@ -46,57 +39,33 @@ function lineOf(record: unknown, img: string): BuybackLine {
   };
 }
 
-export default class CardpurchasePage extends PageBase<CardpurchaseData> {
+export default class CardpurchasePage extends ListPage<CardpurchaseData, BuybackLine> {
   data: CardpurchaseData = {
     list: REVIEW_TABS.map((t) => ({ ...t })),
     int: 0,
     status: 0,
-    current: 1,
-    size: 10,
-    paging: false,
-    orderlist: [],
-    loading: false,
-    failed: false,
+    ...orderListStart(),
   };
 
-  private readonly requests = new PagedList<BuybackLine>({
-    data: () => this.data,
-    listKey: 'orderlist',
+  protected readonly pages = this.orderList({
     fetch: (fields) =>
       this.$api.listPageCardToExamine({ ...fields, myUserId: '', status: this.data.status }),
     map: (record) => lineOf(record, this.$api.img),
-    timers: this,
-    loadingKey: 'loading',
-    failedKey: 'failed',
   });
 
   onLoad(): void {
     this.listPageCardToExamine();
   }
 
-  onReachBottom(): void {
-    void this.requests.onReachBottom();
-  }
-
-  onPullDownRefresh(): void {
-    void this.requests.refresh(() => this.platform.nav.stopPullDownRefresh());
-  }
-
   listPageCardToExamine(): void {
-    void this.requests.load();
-  }
-
-  /** The list's retry after a failed page: the same page again. */
-  retry(): void {
-    void this.requests.load();
+    void this.pages.load();
   }
 
   selectTab(index: number): void {
-    const tab = this.data.list[index];
-    if (!tab) return;
-    this.data.int = index;
-    this.data.status = tab.id;
-    void this.requests.reload();
+    this.pickTab(this.data.list, index, (tab) => {
+      this.data.int = index;
+      this.data.status = tab.id;
+    });
   }
 
   statusText(line: BuybackLine): string {

@@ -1,8 +1,7 @@
 // My POS machines: the member's POS orders by state, page by page. An order awaiting its deposit
 // may be cancelled or paid from here; an order not yet certified opens the claim application.
-import { PageBase } from '../../app/runtime/page';
 import { isOk, messageOf } from '../../common/envelope';
-import { PagedList } from '../../common/paging';
+import { ListPage, orderListStart, type OrderListData } from '../../common/listPage';
 import { openCustomerService } from '../../common/customerService';
 import { ALIPAY, PAYMENT_TYPE, PayGuard, orderAndPay, payJsapi } from '../../common/payment';
 import { handPosOrder } from '../../common/pos/posdate';
@@ -32,21 +31,13 @@ export const PAY_TOAST_AFTER_MS = 100;
 const DEFAULT_TOAST_MS = 1500;
 export const CANCELLED = PosStatus.cancelled;
 
-export interface MePosData {
+export interface MePosData extends OrderListData<PosLine> {
   list: PosTab[];
   int: number;
   tabInt: number;
-  current: number;
-  size: number;
-  paging: boolean;
-  orderlist: PosLine[];
   openid: string;
   paymentMethod: number;
   paymentType: number;
-  /** A page is being asked for. */
-  loading: boolean;
-  /** The last page asked for did not arrive. */
-  failed: boolean;
   /** A deposit payment is under way (from the tap until the payment sheet has closed). */
   paying: boolean;
   /** The line whose deposit is being paid, for its button's look. */
@@ -59,34 +50,24 @@ function openIdOf(stored: unknown): string {
   return stored && typeof stored === 'object' ? text((stored as { openId?: unknown }).openId) : '';
 }
 
-export default class MePosPage extends PageBase<MePosData> {
+export default class MePosPage extends ListPage<MePosData, PosLine> {
   data: MePosData = {
     list: POS_TABS.map((t) => ({ ...t })),
     int: 0,
     tabInt: PosStatus.awaitingCertification,
-    current: 1,
-    size: 10,
-    paging: false,
-    orderlist: [],
+    ...orderListStart(),
     // Read when the screen is created, as the payment's open id.
     openid: openIdOf(this.platform.storage.get(StorageKeys.userInfo)),
     paymentMethod: ALIPAY,
     paymentType: PAYMENT_TYPE,
-    loading: false,
-    failed: false,
     paying: false,
     payingId: null,
     cancellingId: null,
   };
 
-  private readonly orders = new PagedList<PosLine>({
-    data: () => this.data,
-    listKey: 'orderlist',
+  protected readonly pages = this.orderList({
     fetch: (fields) => this.$api.listPagePosToExamine({ ...fields, status: this.data.tabInt }),
     map: (record) => toPosLine(record, this.$api.img),
-    timers: this,
-    loadingKey: 'loading',
-    failedKey: 'failed',
   });
 
   private readonly payGuard = new PayGuard((busy) => {
@@ -98,29 +79,15 @@ export default class MePosPage extends PageBase<MePosData> {
     this.listPagePosToExamine();
   }
 
-  onReachBottom(): void {
-    void this.orders.onReachBottom();
-  }
-
-  onPullDownRefresh(): void {
-    void this.orders.refresh(() => this.platform.nav.stopPullDownRefresh());
-  }
-
   listPagePosToExamine(): void {
-    void this.orders.load();
-  }
-
-  /** The list's retry after a failed page: the same page again. */
-  retry(): void {
-    void this.orders.load();
+    void this.pages.load();
   }
 
   selectTab(index: number): void {
-    const tab = this.data.list[index];
-    if (!tab) return;
-    this.data.int = index;
-    this.data.tabInt = tab.id;
-    void this.orders.reload();
+    this.pickTab(this.data.list, index, (tab) => {
+      this.data.int = index;
+      this.data.tabInt = tab.id;
+    });
   }
 
   // ---- what a card shows ----
@@ -188,7 +155,7 @@ export default class MePosPage extends PageBase<MePosData> {
       return;
     }
     if (message) this.setTimeout(() => this.toast(message), MESSAGE_DELAY_MS);
-    void this.orders.reload();
+    void this.pages.reload();
   }
 
   /** "支付押金": WeChat Pay in the JSAPI form, one payment at a time. */
@@ -215,7 +182,7 @@ export default class MePosPage extends PageBase<MePosData> {
       );
       if (paid === true) {
         this.setTimeout(() => this.toast('支付成功', DEFAULT_TOAST_MS), PAY_TOAST_AFTER_MS);
-        void this.orders.reload();
+        void this.pages.reload();
       } else if (paid === false) {
         this.setTimeout(() => this.toast('支付失败'), PAY_TOAST_AFTER_MS);
       }

@@ -1,8 +1,7 @@
 // My buy-back orders: the member's recycling requests and orders page by page under four state
 // tabs; a card opens the order's details.
-import { PageBase } from '../../app/runtime/page';
 import { withQuery } from '../../app/runtime/url';
-import { PagedList } from '../../common/paging';
+import { ListPage, orderListStart, type OrderListData } from '../../common/listPage';
 import {
   RECYCLING_TABS,
   recyclingStatusText,
@@ -21,20 +20,12 @@ export interface UsedOrder {
   price: string;
 }
 
-export interface MepurchaseData {
+export interface MepurchaseData extends OrderListData<UsedOrder> {
   tabs: RecyclingTab[];
   /** The index of the tab whose list is showing. */
   tabIndex: number;
   /** The selected tab's state, sent as `status`. */
   status: number;
-  current: number;
-  size: number;
-  paging: boolean;
-  orderlist: UsedOrder[];
-  /** Whether a page is being asked for, so an empty list can tell "loading" from "none". */
-  loading: boolean;
-  /** The last page asked for did not arrive. */
-  failed: boolean;
 }
 
 const DETAILS = '../orderdetails/orderdetails';
@@ -53,52 +44,33 @@ function toOrder(record: unknown): UsedOrder {
   };
 }
 
-export default class MepurchasePage extends PageBase<MepurchaseData> {
+export default class MepurchasePage extends ListPage<MepurchaseData, UsedOrder> {
   data: MepurchaseData = {
     tabs: [...RECYCLING_TABS],
     tabIndex: 0,
     status: RECYCLING_TABS[0].status,
-    current: 1,
-    size: 10,
-    paging: false,
-    orderlist: [],
-    loading: false,
-    failed: false,
+    ...orderListStart(),
   };
 
-  private readonly orders = new PagedList<UsedOrder>({
-    data: () => this.data,
-    listKey: 'orderlist',
+  protected readonly pages = this.orderList({
     fetch: (fields) =>
       this.$api.listPageUsed({ ...fields, myUserId: '', status: this.data.status }),
     map: (record) => toOrder(record),
-    timers: this,
-    loadingKey: 'loading',
-    failedKey: 'failed',
   });
 
   onLoad(): void {
     void this.listPageUsed();
   }
 
-  onReachBottom(): void {
-    void this.orders.onReachBottom();
-  }
-
-  onPullDownRefresh(): void {
-    void this.orders.refresh(() => this.platform.nav.stopPullDownRefresh());
-  }
-
   listPageUsed(): Promise<boolean> {
-    return this.orders.load();
+    return this.pages.load();
   }
 
   selectTab(index: number): void {
-    const tab = this.data.tabs[index];
-    if (!tab) return;
-    this.data.tabIndex = index;
-    this.data.status = tab.status;
-    void this.orders.reload();
+    this.pickTab(this.data.tabs, index, (tab) => {
+      this.data.tabIndex = index;
+      this.data.status = tab.status;
+    });
   }
 
   tabName(tab: RecyclingTab): string {

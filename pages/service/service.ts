@@ -2,10 +2,10 @@
 // member who is logged in. The server switch decides whether the fifth offers the POS machines
 // or a jump to the shoe tab; both are read once, when the tab is first created.
 import { PageBase } from '../../app/runtime/page';
-import { withImg } from '../../common/api';
-import { isOk } from '../../common/envelope';
-import { isRecord } from '../../common/records';
+import { fetchBanners, type Banner } from '../../common/banners';
 import { fetchServerSwitch, isOn } from '../../common/switch';
+
+export type { Banner } from '../../common/banners';
 
 export interface ServiceCard {
   img: string;
@@ -17,11 +17,6 @@ export interface ServiceCard {
   textcolor: string;
   /** The subtitle's colour. */
   textcolor1: string;
-}
-
-export interface Banner {
-  picture: string;
-  [key: string]: unknown;
 }
 
 export interface ServiceData {
@@ -87,20 +82,10 @@ export default class ServicePage extends PageBase<ServiceData> {
 
   async listPageBanner(): Promise<void> {
     this.data.bannerLoading = true;
-    try {
-      const res = await this.$api.listPageBanner({});
-      if (!isOk(res)) return;
-      const records = res.data.data?.records;
-      if (!Array.isArray(records)) return;
-      this.data.lunlist = records
-        .filter(isRecord)
-        .map((b) => ({ ...b, picture: withImg(this.$api.img, b.picture) }))
-        .filter((b) => b.picture !== '');
-    } catch {
-      // No banners: the carousel stays away.
-    } finally {
-      this.data.bannerLoading = false;
-    }
+    // No banners: the carousel stays away.
+    const banners = await fetchBanners(() => this.$api.listPageBanner({}), this.$api.img);
+    if (banners) this.data.lunlist = banners;
+    this.data.bannerLoading = false;
   }
 
   async sysBut(): Promise<void> {
