@@ -1,20 +1,13 @@
 // Credit cards by bank: the banks in a column of their own, beside them the chosen bank's gifts
 // page by page, both under one search text that survives a change of bank. The bank comes from
 // the banks screen through "classInfo", once; a return from a gift keeps everything.
-import { PageBase } from '../../app/runtime/page';
 import { withQuery } from '../../app/runtime/url';
-import { isOk } from '../../common/envelope';
-import { PagedList } from '../../common/paging';
-import { recordsOf, toBank, toGift, type Bank, type Gift } from '../../common/points/records';
+import { toBank, toGift, type Bank, type Gift } from '../../common/points/records';
 import { isRecord, text } from '../../common/records';
+import { ShelfPage } from '../../common/shelf';
 import { StorageKeys } from '../../contracts/storage';
 
 export type { Bank, Gift } from '../../common/points/records';
-
-/** The banks come in one request of this many. */
-export const BANK_PAGE = 100;
-/** What the search bar takes from the window's height. */
-export const SEARCH_BAR_HEIGHT = 60;
 
 const GIFT = '../pointexchange/pointexchange';
 
@@ -40,7 +33,7 @@ export interface XykClassifyData {
   failed: boolean;
 }
 
-export default class XykClassifyPage extends PageBase<XykClassifyData> {
+export default class XykClassifyPage extends ShelfPage<XykClassifyData, Bank, Gift> {
   data: XykClassifyData = {
     windowHeight: 0,
     list: [],
@@ -56,23 +49,25 @@ export default class XykClassifyPage extends PageBase<XykClassifyData> {
     failed: false,
   };
 
-  private gifts = new PagedList<Gift>({
-    data: () => this.data,
-    listKey: 'orderlist',
-    fetch: (fields) =>
+  // The bank is chosen before the banks arrive, so their arrival only starts its gifts.
+  protected readonly shelf = this.createShelf({
+    fetchCategories: (fields) => this.$api.listPageBank(fields),
+    toCategory: (record) => toBank(record, this.$api.img),
+    categoriesLoadingKey: 'bankLoading',
+    categoriesFailedKey: 'bankFailed',
+    fetchGoods: (fields) =>
       this.$api.listBankGift({
         ...fields,
         id: this.data.clssInfo.id,
         giftName: this.data.giftName,
       }),
-    map: (record) => toGift(record, this.$api.img),
-    timers: this,
-    loadingKey: 'loading',
-    failedKey: 'failed',
+    toGoods: (record) => toGift(record, this.$api.img),
+    chosen: () => this.hasBank,
+    start: () => true,
   });
 
   onLoad(): void {
-    void this.measure();
+    void this.shelf.measure();
   }
 
   onShow(): void {
@@ -85,32 +80,8 @@ export default class XykClassifyPage extends PageBase<XykClassifyData> {
     void this.listPageBank();
   }
 
-  private async measure(): Promise<void> {
-    try {
-      const info = await this.platform.system.getSystemInfo();
-      this.data.windowHeight = Math.max(0, info.windowHeight - SEARCH_BAR_HEIGHT);
-    } catch {
-      // Without the window's height the columns take the room the screen gives them.
-    }
-  }
-
-  async listPageBank(): Promise<void> {
-    this.data.bankLoading = true;
-    this.data.bankFailed = false;
-    try {
-      const res = await this.$api.listPageBank({ current: 1, size: BANK_PAGE });
-      const records = isOk(res) ? recordsOf(res.data.data) : null;
-      if (!records) {
-        this.data.bankFailed = true;
-        return;
-      }
-      this.data.list = records.map((r) => toBank(r, this.$api.img));
-      void this.gifts.reload();
-    } catch {
-      this.data.bankFailed = true;
-    } finally {
-      this.data.bankLoading = false;
-    }
+  listPageBank(): Promise<void> {
+    return this.shelf.loadCategories();
   }
 
   get hasBank(): boolean {
@@ -123,33 +94,12 @@ export default class XykClassifyPage extends PageBase<XykClassifyData> {
 
   /** The next page of the selected bank's gifts, with the search text. */
   listBankGift(): Promise<boolean> {
-    return this.gifts.load();
+    return this.shelf.loadGoods();
   }
 
   tabNav(bank: Bank): void {
     this.data.clssInfo = { ...bank };
-    // A page still on its way for the bank left behind is dropped by the reset.
-    void this.gifts.reload();
-  }
-
-  inputGiftName(value: string): void {
-    this.data.giftName = value;
-  }
-
-  search(): void {
-    if (!this.hasBank) return;
-    void this.gifts.reload();
-  }
-
-  /** The gifts column was scrolled to its end. */
-  lower(): void {
-    void this.gifts.onReachBottom();
-  }
-
-  /** A failed load asked again: the banks when they are missing, else the gifts page. */
-  retry(): void {
-    if (this.data.bankFailed) void this.listPageBank();
-    else if (this.hasBank) void this.gifts.load();
+    this.shelf.reload();
   }
 
   goGift(gift: Gift): void {
