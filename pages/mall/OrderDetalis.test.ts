@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import OrderDetalisPage, { BACK_AFTER_MS, MAX_RECHECKS, RECHECK_AFTER_MS } from './OrderDetalis';
+import OrderDetalisPage, {
+  BACK_AFTER_MS,
+  DUE_MARGIN_MS,
+  MAX_RECHECKS,
+  RECHECK_AFTER_MS,
+} from './OrderDetalis';
 import { countdownText } from '../../common/mall/orders';
 import { MOVE_ON_AFTER_MS } from '../../common/mall/checkout';
 import { openPage, advance } from '../../platform/testing/harness';
@@ -152,7 +157,7 @@ describe('order details', () => {
     expect(fake.toastTitles()).toEqual(['订单超时取消']);
   });
 
-  it('a refused payCancel stops the count-down, then looks again and cancels once due', async () => {
+  it('a refused payCancel stops the count-down, looks again once due and cancels', async () => {
     const fake = scripted({ payDeadline: START + 2000 });
     // The server's clock is behind the phone's: its deadline has not passed yet.
     fake.server.replyOnce('payCancel', { code: 500, message: '订单尚未超时', data: null });
@@ -164,7 +169,8 @@ describe('order details', () => {
     expect(fake.toasts).toEqual([]);
     expect(fake.nav.calls).toEqual([]);
 
-    await advance(RECHECK_AFTER_MS - 1);
+    // Sent a second before the deadline: the next look comes just after it.
+    await advance(1000 + DUE_MARGIN_MS - 1);
     expect(fake.server.sent('getDetails')).toHaveLength(1);
     expect(page.data.countdown).toBe('0分1秒');
     await advance(1);

@@ -30,6 +30,8 @@ export const TIMED_OUT_TOAST_MS = 2000;
 export const BACK_AFTER_MS = 1500;
 /** How long after a refused cancellation the order is looked at again. */
 export const RECHECK_AFTER_MS = 3000;
+/** How long past the deadline, by the phone's clock, the first look after a refusal waits. */
+export const DUE_MARGIN_MS = 250;
 /** Looks after refused cancellations before the screen leaves the order as it stands. */
 export const MAX_RECHECKS = 10;
 /** The signature type the JSAPI form of this screen always carries. */
@@ -259,8 +261,15 @@ export default class OrderDetalisPage extends PageBase<OrderDetalisData> {
     // Refused or unanswered: the server's clock may not have reached the deadline yet, or it
     // has cancelled or the member has paid the order meanwhile. Look at the order again.
     if (this.rechecks >= MAX_RECHECKS) return;
+    // The phone's count-down ends a moment before the deadline itself, so the first look comes
+    // as soon as the deadline has passed; later ones leave the server's clock time to catch up.
+    const first = this.rechecks === 0;
     this.rechecks += 1;
-    this.setTimeout(() => void this.recheck(), RECHECK_AFTER_MS);
+    const untilDue = this.data.payDeadline - Date.now() + DUE_MARGIN_MS;
+    const wait = first
+      ? Math.min(RECHECK_AFTER_MS, Math.max(DUE_MARGIN_MS, untilDue))
+      : RECHECK_AFTER_MS;
+    this.setTimeout(() => void this.recheck(), wait);
   }
 
   private async recheck(): Promise<void> {

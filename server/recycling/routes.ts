@@ -50,11 +50,14 @@ function orderId(value: unknown): number {
   return id;
 }
 
-/** The description as typed, without the blanks around it; a number counts as its text. */
+/**
+ * The description without the blanks around it; a number counts as its text. The form lets a
+ * description of blanks only through, and so does the server: the photos say what the goods are.
+ */
 function explainOf(value: unknown): string {
   const typed = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  if (typed === '') throw badRequest('请输入说明');
   const explain = typed.trim();
-  if (explain === '') throw badRequest('请输入说明');
   if ([...explain].length > MAX_EXPLAIN) throw badRequest(`物品说明最多${MAX_EXPLAIN}个字`);
   return explain;
 }
