@@ -65,7 +65,7 @@ export const CartLine = Type.Object({
 });
 export type CartLine = Static<typeof CartLine>;
 
-/** The choice of one goods: colour, specification and size as the goods page shows them. */
+/** The choice of one goods: colour, 规格 and size as the goods page shows them. */
 const Choice = {
   strColour: text,
   strSpecs: text,

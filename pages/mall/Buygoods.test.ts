@@ -63,7 +63,7 @@ describe('mall goods page: the details', () => {
     );
   });
 
-  it('chooses the first colour, specification and size before the popup ever opens', async () => {
+  it('chooses the first colour, 规格 and size before the popup ever opens', async () => {
     const { page } = await open();
     expect(page.data).toMatchObject({
       calssName: 0,

@@ -1,5 +1,5 @@
 // A mall goods page: the pictures, prices, stock and description, and the choice popup in which
-// the member picks colour, specification, size and quantity, then puts the goods into the cart
+// the member picks colour, 规格, size and quantity, then puts the goods into the cart
 // or buys them at once through the buy-now check-out.
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';

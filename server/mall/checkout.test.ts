@@ -90,7 +90,7 @@ describe('buy now', () => {
     ['a recipient name of 51 characters', { contacts: '李'.repeat(51) }, '收件人姓名过长'],
     ['no payment method', { paymentMethod: undefined }, '请选择支付方式'],
     ['an unknown payment method', { paymentMethod: 3 }, '请选择支付方式'],
-    ['a specification the goods lack', { strSpecs: '5L' }, '所选规格已下架，请重新选择'],
+    ['a 规格 the goods lack', { strSpecs: '5L' }, '所选规格已下架，请重新选择'],
     [
       'a quantity of 0',
       { quantity: 0, totalQuantity: 0, totalAmount: '0.00' },

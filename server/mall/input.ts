@@ -40,7 +40,7 @@ const CHOICE_NAMES: Array<[ChoiceKind, keyof Choice, string]> = [
 
 /**
  * The choice must be one of the goods' own entries, or empty where the goods offer none; an
- * order never names a colour, specification or size the shop does not sell.
+ * order never names a colour, 规格 or size the shop does not sell.
  */
 export function checkChoice(lists: ChoiceLists, choice: Choice): void {
   for (const [kind, field, name] of CHOICE_NAMES) {
