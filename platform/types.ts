@@ -87,6 +87,9 @@ export interface NavigationService {
   stopPullDownRefresh(): void;
 }
 
+/** How long a toast of the default length stays, where a screen names no other. */
+export const DEFAULT_TOAST_MS = 1500;
+
 export interface ToastOptions {
   title: string;
   /** The app's toasts carry no icon; "success" and "loading" exist for completeness. */

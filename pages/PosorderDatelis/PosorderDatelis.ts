@@ -21,12 +21,11 @@ import { describeLines } from '../../common/pos/goods';
 import { isRecord, text } from '../../common/records';
 import { readPosOrder } from '../../common/pos/posdate';
 import { StorageKeys } from '../../contracts/storage';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 export const CHOOSE_ADDRESS = '请选择地址等信息';
 /** My machines open this long after a successful payment. */
 export const MOVE_ON_AFTER_MS = 700;
-/** The platform's default toast length. */
-const DEFAULT_TOAST_MS = 1500;
 const MY_MACHINES = '../mePOS/mePOS';
 
 export interface PosOrderData {

@@ -7,6 +7,7 @@ import { isOk, messageOf } from '../../common/envelope';
 import { openCustomerService } from '../../common/customerService';
 import { ADDRESS_CHOOSER, chosenAddress, type ChosenAddress } from '../../common/addresses/record';
 import { text } from '../../common/records';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 export const NO_CARDS = '请输入卡号卡密';
 export const NO_ADDRESS = '请选择地址';
@@ -16,8 +17,6 @@ export const NO_FACE_VALUE = '请输入卡券面值';
 export const MESSAGE_DELAY_MS = 500;
 /** After a success the form closes this long after the answer. */
 export const BACK_AFTER_MS = 1500;
-/** The platform's default toast length, which the address check keeps. */
-const DEFAULT_TOAST_MS = 1500;
 
 export const NOTES = [
   '1、每次提交只能上传同一种类同一面值的充值卡卡密',

@@ -22,13 +22,12 @@ import {
 } from '../../common/pos/lines';
 import { text } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 /** The cancellation's message follows the answer after this long. */
 export const MESSAGE_DELAY_MS = 500;
 /** The payment's outcome is told this long after the payment sheet has closed. */
 export const PAY_TOAST_AFTER_MS = 100;
-/** The platform's default toast length, which the payment toasts keep. */
-const DEFAULT_TOAST_MS = 1500;
 export const CANCELLED = PosStatus.cancelled;
 
 export interface MePosData extends OrderListData<PosLine> {

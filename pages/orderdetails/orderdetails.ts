@@ -19,11 +19,10 @@ import {
 import { recyclingStatusText } from '../../common/recycling/status';
 import { isRecord, text } from '../../common/records';
 import { StorageKeys } from '../../contracts/storage';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 /** The screen goes back this long after a successful payment. */
 export const BACK_AFTER_MS = 700;
-/** The platform's default toast length. */
-const DEFAULT_TOAST_MS = 1500;
 
 export interface UsedGoodsLine {
   picture: string;

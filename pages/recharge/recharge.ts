@@ -15,12 +15,11 @@ import {
   tickPicture,
   type PaymentEntry,
 } from '../../common/payment';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 // The follow-up of a payment, counted from the payment service's outcome.
 export const TOAST_AFTER_MS = 100;
 export const BACK_AFTER_MS = 2000;
-/** The platform's default toast length. */
-const DEFAULT_TOAST_MS = 1500;
 
 export interface RechargeData {
   /** The amount exactly as typed. */

@@ -15,11 +15,10 @@ import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
 import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
 import type { RentalGoods } from '../../contracts/rental';
 import { isRecord, text } from '../../common/records';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 export const ENTER_ADDRESS = '请输入地址';
 export const ENTER_COURIER_NUMBER = '请输入快递单号';
-/** The platform's default toast duration, used by this screen's checks. */
-export const DEFAULT_TOAST_MS = 1500;
 export const ANSWER_TOAST_MS = 500;
 
 /** The company's return address (`sysAddressList`). */

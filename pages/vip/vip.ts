@@ -24,6 +24,7 @@ import {
   levelText,
 } from '../../common/accounts/member';
 import { isRecord, text } from '../../common/records';
+import { DEFAULT_TOAST_MS } from '../../platform/types';
 
 /** The `action` of an opening from the goods details: back there after a purchase. */
 export const FROM_GOODS = 99999;
@@ -35,8 +36,6 @@ export const RENEWAL = 2;
 export const TOAST_AFTER_MS = 100;
 export const LOADING_AFTER_MS = 200;
 export const MOVE_ON_AFTER_MS = 3000;
-/** The platform's default toast length. */
-const DEFAULT_TOAST_MS = 1500;
 
 export interface VipData {
   name: string;
