@@ -11,10 +11,10 @@ const otherScreensLib = {
     'A screen imports no other screen’s lib/: move what they share to common/<area>/ or app/components/.',
 };
 const contractSchemas = {
-  regex: '(^|/)contracts(/(?!(codes|storage|endpoints|money)$)[^/]+)?$',
+  regex: '(^|/)contracts(/(?!(codes|storage|endpoints|money|courierNumber)$)[^/]+)?$',
   allowTypeImports: true,
   message:
-    'The app imports the contracts as types only (`import type`); codes, storage keys, endpoints and money are plain modules.',
+    'The app imports the contracts as types only (`import type`); codes, storage keys, endpoints, money and the tracking-number rule are plain modules.',
 };
 const vueAndVant = {
   group: ['vue', 'vant', 'vant/**', '@vue/*', '@vant/*'],
@@ -29,7 +29,7 @@ const domGlobals = ['window', 'document', 'localStorage', 'sessionStorage'].map(
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'build/**', 'node_modules/**', 'data/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

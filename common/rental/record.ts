@@ -9,6 +9,7 @@ export type { RentalGoods, RentalRecord } from '../../contracts/rental';
 export type Rental = RentalRecord & { spec: string };
 
 export const IN_USE = 101;
+export const EXPIRED = 102;
 
 const STATUS_TEXT: Record<number, string> = {
   100: '待审核',
@@ -29,9 +30,10 @@ export function statusText(status: unknown): string {
   return STATUS_TEXT[statusNumber(status)] ?? '';
 }
 
-/** Only a pair in use can be sent back. */
+/** A pair still out with the member, in use or past its term, can be sent back. */
 export function canReturn(status: unknown): boolean {
-  return statusNumber(status) === IN_USE;
+  const n = statusNumber(status);
+  return n === IN_USE || n === EXPIRED;
 }
 
 /** The specs, size and colour names with "|" between; a missing one leaves no empty slot. */

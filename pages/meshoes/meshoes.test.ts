@@ -85,7 +85,7 @@ describe('my rentals', () => {
   it.each([
     [100, '待审核', false],
     [101, '使用中', true],
-    [102, '已到期', false],
+    [102, '已到期', true],
     [103, '已归还', false],
     [104, '', false],
     ['101', '使用中', true],
@@ -162,6 +162,28 @@ describe('my rentals', () => {
     expect(fake.nav.stops).toHaveLength(1);
     expect(fake.server.sent('listPageTenant').at(-1)).toEqual({ current: 1, size: 10, status: 0 });
   });
+
+  it.each([
+    ['no answer', 'network' as const],
+    ['a refusal', { code: 500, message: '系统繁忙' }],
+  ])(
+    'after %s says the load failed, not that there are none, and asks again on retry',
+    async (_, answer) => {
+      const fake = scripted({ pages: [[rental(1), rental(2, 102)]] });
+      fake.server.replyOnce('listPageTenant', answer);
+      const { page } = await open(fake);
+      expect(page.data).toMatchObject({ shoplist: [], loading: false, failed: true });
+      page.retry();
+      expect(page.data).toMatchObject({ loading: true, failed: false });
+      await advance(0);
+      expect(fake.server.sent('listPageTenant')).toEqual([
+        { current: 1, size: 10, status: 0 },
+        { current: 1, size: 10, status: 0 },
+      ]);
+      expect(page.data.failed).toBe(false);
+      expect(page.data.shoplist.map((r) => page.canReturn(r))).toEqual([true, true]);
+    },
+  );
 
   it('hands the whole rental to the return screen and opens it', async () => {
     const { fake, page } = await open();

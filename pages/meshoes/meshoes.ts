@@ -1,5 +1,5 @@
-// My rentals: the member's rentals page by page under four state tabs, the return offered only
-// for a pair in use, and a reload when the return screen leaves its mark.
+// My rentals: the member's rentals page by page under four state tabs, the return offered for a
+// pair still out (in use or expired), and a reload when the return screen leaves its mark.
 import { StorageKeys } from '../../contracts/storage';
 import { PageBase } from '../../app/runtime/page';
 import { PagedList, takeReloadMark } from '../../common/paging';
@@ -23,6 +23,8 @@ export interface MeshoesData {
   Isortrue: unknown;
   /** Whether a page is being asked for, so an empty list can tell "loading" from "none". */
   loading: boolean;
+  /** Whether the last page asked for did not arrive, so a failed load never reads as "none". */
+  failed: boolean;
 }
 
 export const FILTER_TABS: FilterTab[] = [
@@ -43,6 +45,7 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
     shoplist: [],
     Isortrue: '',
     loading: false,
+    failed: false,
   };
 
   private rentals = new PagedList<Rental>({
@@ -52,6 +55,7 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
     map: (record) => toRental(record, this.$api.img),
     timers: this,
     loadingKey: 'loading',
+    failedKey: 'failed',
   });
 
   onLoad(): void {
@@ -72,6 +76,11 @@ export default class MeshoesPage extends PageBase<MeshoesData> {
   }
 
   listPageTenant(): void {
+    void this.rentals.load();
+  }
+
+  /** "重新加载": asks again for the page that did not arrive, keeping what is shown. */
+  retry(): void {
     void this.rentals.load();
   }
 

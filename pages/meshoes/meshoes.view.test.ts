@@ -75,11 +75,34 @@ describe('my rentals view', () => {
     expect(user).toHaveBeenCalled();
   });
 
-  it('tells loading from an empty list', async () => {
+  it('offers 去归还 on an expired pair as on one in use, and on no other', async () => {
+    const { wrapper } = await screen((p) => {
+      p.data.shoplist = [rental(1, 101), rental(2, 102), rental(3, 103), rental(4, 100)];
+    });
+    expect(wrapper.findAll('.rent').map((c) => c.findAll('button').map((b) => b.text()))).toEqual([
+      ['联系客服', '去归还'],
+      ['联系客服', '去归还'],
+      ['联系客服'],
+      ['联系客服'],
+    ]);
+  });
+
+  it('tells loading, failed with a retry, and an empty list apart', async () => {
     const { page, wrapper } = await screen((p) => (p.data.loading = true));
-    expect(wrapper.find('.rentals__empty').text()).toContain('加载中');
+    const state = () => wrapper.find('.list-state');
+    expect(state().text()).toContain('加载中');
+    expect(state().text()).not.toContain('暂无租用记录');
     page.data.loading = false;
+    page.data.failed = true;
     await nextTick();
-    expect(wrapper.find('.rentals__empty').text()).toBe('暂无租用记录');
+    expect(state().text()).toContain('加载失败');
+    expect(state().text()).not.toContain('暂无租用记录');
+    const retry = vi.spyOn(page, 'retry').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(retry).toHaveBeenCalledOnce();
+    page.data.failed = false;
+    await nextTick();
+    expect(state().text()).toBe('暂无租用记录');
+    expect(state().find('img').attributes('alt')).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import RentPage, { CHOOSE_ADDRESS } from './rent';
+import { NOT_SENT, NOT_TAKEN } from '../../common/rental/order';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
 
@@ -142,19 +143,26 @@ describe('claim screen', () => {
   });
 
   it.each([
-    ['a refusal', { code: 10043, message: '您有未归还的鞋子' }],
-    ['a failed request', 'network'],
-    ['an HTTP error', { status: 502 }],
+    ['stock gone', { code: 10043, message: '库存不足' }, '库存不足'],
+    [
+      'an address deleted meanwhile',
+      { code: 400, message: '收货地址不存在，请重新选择' },
+      '收货地址不存在，请重新选择',
+    ],
+    ['a refusal without a reason', { code: 10043 }, NOT_TAKEN],
+    ['a failed request', 'network', NOT_SENT],
+    ['an HTTP error', { status: 502 }, NOT_SENT],
   ] as const)(
-    'after %s the lock opens, nothing is shown and a second tap sends again',
-    async (_, answer) => {
+    'after %s the toast says so at once, the lock opens and a second tap sends again',
+    async (_, answer, text) => {
       const { fake, page } = await open();
       fake.server.replyOnce('goodsTenantAdd', answer);
       fake.server.reply('goodsTenantAdd', { code: 200, message: 'ok' });
+      const start = Date.now();
       await page.submit();
+      expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, at: start }]);
       await advance(2000);
       expect(page.data.isclick).toBe(true);
-      expect(fake.toasts).toEqual([]);
       expect(fake.nav.calls).toEqual([]);
       await page.submit();
       expect(fake.server.sent('goodsTenantAdd')).toHaveLength(2);

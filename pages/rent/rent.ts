@@ -10,7 +10,7 @@ import {
   type ChosenAddress as AddressRecord,
 } from '../../common/addresses/record';
 import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
-import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
+import { BACK_AFTER_MS, attributeList, failureText, refusalText } from '../../common/rental/order';
 
 export const CHOOSE_ADDRESS = '请选择地址';
 
@@ -19,6 +19,7 @@ export interface RentData {
   addressid: number | string;
   shop: GoodsShoe | '';
   shopid: string;
+  /** The submit lock: closed while the claim is on its way, which the button shows. */
   isclick: boolean;
 }
 
@@ -76,13 +77,18 @@ export default class RentPage extends PageBase<RentData> {
         quantity: shop ? shop.count : '',
         list: attributeList(shop),
       });
-      if (!isOk(res)) return;
+      if (!isOk(res)) {
+        // Stock gone, an address deleted meanwhile, another pair still out: the server says
+        // which, and the member may change it and tap again.
+        this.toast(refusalText(res));
+        return;
+      }
       this.claimed = true;
       const message = messageOf(res);
       if (message) this.toast(message);
       this.setTimeout(() => this.navigateBack(), BACK_AFTER_MS);
-    } catch {
-      // Nothing shown; the member may tap again.
+    } catch (error) {
+      this.toast(failureText(error));
     } finally {
       this.data.isclick = true;
     }

@@ -61,8 +61,11 @@ describe('claim screen view', () => {
     expect(user).toHaveBeenCalledOnce();
   });
 
-  it('disables 提交 while the lock is closed', async () => {
+  it('shows 提交 busy and shut while the lock is closed', async () => {
     const { wrapper } = await screen((p) => (p.data.isclick = false));
-    expect(button(wrapper, '提交').attributes('disabled')).toBeDefined();
+    const submit = button(wrapper, '提交');
+    expect(submit.attributes('disabled')).toBeDefined();
+    expect(submit.attributes('aria-busy')).toBe('true');
+    expect(submit.find('.bar__spinner').attributes('aria-hidden')).toBe('true');
   });
 });

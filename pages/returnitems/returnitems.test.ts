@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ReturnitemsPage, { ALREADY_RETURNED } from './returnitems';
+import { NOT_SENT, NOT_TAKEN } from '../../common/rental/order';
+import { BAD_COURIER_NUMBER } from '../../contracts/courierNumber';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
 
@@ -82,6 +84,23 @@ describe('return screen', () => {
     });
     expect(page.returnAddress).toBe('');
     expect(page.courierOptions).toEqual([]);
+    expect(page.data).toMatchObject({ addressLoad: 'failed', courierLoad: 'failed' });
+  });
+
+  it('asks again for the address and the couriers that failed, and only those', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('selectList', 'network');
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ addressLoad: 'done', courierLoad: 'failed' });
+    fake.server.clear();
+    const held = fake.server.hold('selectList');
+    page.reload();
+    expect(page.data.courierLoad).toBe('loading');
+    held.release();
+    await advance(0);
+    expect(fake.server.names()).toEqual(['selectList']);
+    expect(page.data.courierLoad).toBe('done');
+    expect(page.data.kuaidiList).toEqual(COURIERS);
   });
 
   it.each([
@@ -98,6 +117,26 @@ describe('return screen', () => {
       expect.objectContaining({ title: text, icon: 'none', duration: 1500 }),
     ]);
     expect(fake.server.sent('stillAdd')).toEqual([]);
+  });
+
+  it.each([
+    ['YT123', BAD_COURIER_NUMBER],
+    ['YT 123456', BAD_COURIER_NUMBER],
+    ['Y'.repeat(31), BAD_COURIER_NUMBER],
+    ['圆通1234567', BAD_COURIER_NUMBER],
+    ['  YT123456  ', null],
+  ])('checks the tracking number %j by the server’s rule before sending', async (Knum, toast) => {
+    const { fake, page } = await open();
+    fill(page, { ...FULL, Knum });
+    await page.submit();
+    if (toast) {
+      expect(fake.toasts).toEqual([
+        expect.objectContaining({ title: toast, icon: 'none', duration: 1500 }),
+      ]);
+      expect(fake.server.sent('stillAdd')).toEqual([]);
+    } else {
+      expect(fake.server.sent('stillAdd')[0].courierNumber).toBe('YT123456');
+    }
   });
 
   it('sends the return with its fields in order and the default courier', async () => {
@@ -159,21 +198,46 @@ describe('return screen', () => {
   });
 
   it.each([
-    ['another code', { code: 10043, message: '不可归还' }],
-    ['a failed request', 'network' as const],
-  ])('on %s shows nothing, keeps the form and lets the member send again', async (_, answer) => {
-    const fake = scripted();
-    fake.server.replyOnce('stillAdd', answer);
-    const { page } = await open(fake);
+    ['a pair awaiting review', { code: 10043, message: '该订单尚未审核通过，暂不能归还' }, ''],
+    ['a number the server refuses', { code: 400, message: '快递单号应为6到30位字母或数字' }, ''],
+    ['an address deleted meanwhile', { code: 400, message: '归还地址不存在' }, ''],
+    ['a refusal without a reason', { code: 500 }, NOT_TAKEN],
+    ['a failed request', 'network' as const, NOT_SENT],
+  ])(
+    'on %s shows why after 500 ms, keeps the form and lets the member send again',
+    async (_, answer, fixed) => {
+      const fake = scripted();
+      fake.server.replyOnce('stillAdd', answer);
+      const { page } = await open(fake);
+      fill(page, FULL);
+      const start = Date.now();
+      await page.submit();
+      await advance(499);
+      expect(fake.toasts).toEqual([]);
+      await advance(2501);
+      const text = fixed || (answer as { message: string }).message;
+      expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, at: start + 500 }]);
+      expect(fake.nav.lines()).toEqual([]);
+      expect(fake.storage.get('actionshua')).toBe('');
+      expect(page.data).toMatchObject({ ...FULL, isclick: true });
+      await page.submit();
+      expect(fake.server.sent('stillAdd')).toHaveLength(2);
+    },
+  );
+
+  it('ignores taps once the return went through, in the wait before going back', async () => {
+    const { fake, page } = await open();
     fill(page, FULL);
     await page.submit();
-    await advance(3000);
-    expect(fake.toasts).toEqual([]);
-    expect(fake.nav.lines()).toEqual([]);
-    expect(fake.storage.get('actionshua')).toBe('');
-    expect(page.data).toMatchObject({ ...FULL, isclick: true });
+    expect(page.data.isclick).toBe(true);
+    await advance(500);
     await page.submit();
-    expect(fake.server.sent('stillAdd')).toHaveLength(2);
+    page.input('Knum', '');
+    await page.submit();
+    await advance(1000);
+    expect(fake.server.sent('stillAdd')).toHaveLength(1);
+    expect(fake.toastTitles()).toEqual(['归还申请已提交']);
+    expect(fake.nav.lines()).toEqual(['navigateBack 1']);
   });
 
   it('sends one return for two quick taps, and opens again when the answer is in', async () => {

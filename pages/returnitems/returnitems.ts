@@ -6,8 +6,10 @@ import { PageBase } from '../../app/runtime/page';
 import { Codes, hasCode, isOk, messageOf } from '../../common/envelope';
 import { RELOAD_MARKER } from '../../common/paging';
 import { asRental, type Rental } from '../../common/rental/record';
+import { failureText, refusalText, type LoadState } from '../../common/rental/order';
 import { fullAddress } from '../../common/addresses/record';
 import type { ReturnAddress } from '../../contracts/rental';
+import { courierNumberProblem } from '../../contracts/courierNumber';
 import {
   DEFAULT_COURIER,
   courierOptions,
@@ -17,6 +19,9 @@ import {
 } from './lib/courier';
 
 export const ALREADY_RETURNED = '物品已归还，不可重复归还，请联系管理员审核归还物品';
+export const ANSWER_TOAST_MS = 500;
+export const BACK_AFTER_MS = 1500;
+export const CHECK_TOAST_MS = 1500;
 
 export type FormField = 'phone' | 'name' | 'Knum';
 
@@ -29,10 +34,14 @@ export interface ReturnitemsData {
   kauidi: string;
   keyType: string;
   kuaidiList: Courier[];
-  /** The submit lock: true while no return is on its way. */
+  /** The submit lock: true while no return is on its way; the button shows it closed. */
   isclick: boolean;
   /** Whether the courier picker is up. */
   pickerShown: boolean;
+  /** The return address as asked for on load. */
+  addressLoad: LoadState;
+  /** The courier list as asked for on load; the default courier is sent whatever it says. */
+  courierLoad: LoadState;
 }
 
 // The checks in the order the member meets them, each with its toast.
@@ -54,7 +63,12 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
     kuaidiList: [],
     isclick: true,
     pickerShown: false,
+    addressLoad: 'loading',
+    courierLoad: 'loading',
   };
+
+  // Set once the server has taken the return: a tap in the wait before going back sends nothing.
+  private returned = false;
 
   onLoad(): void {
     this.data.xieList = asRental(this.platform.storage.get(StorageKeys.rental));
@@ -63,27 +77,44 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
   }
 
   async sysAddressList(): Promise<void> {
+    this.data.addressLoad = 'loading';
     try {
       const res = await this.$api.sysAddressList({});
-      if (!isOk(res)) return;
+      if (!isOk(res)) {
+        this.data.addressLoad = 'failed';
+        return;
+      }
       const list = res.data.data;
       const first = Array.isArray(list) ? list[0] : undefined;
       if (first && typeof first === 'object') this.data.adressInfo = first;
+      this.data.addressLoad = 'done';
     } catch {
-      // The address block stays blank; the return can still be sent.
+      // The address block stays blank with a way to ask again; the return can still be sent.
+      this.data.addressLoad = 'failed';
     }
   }
 
   async selectList(): Promise<void> {
+    this.data.courierLoad = 'loading';
     try {
       const res = await this.$api.selectList({});
-      if (!isOk(res)) return;
-      const list = res.data.data;
-      if (!Array.isArray(list)) return;
+      const list = isOk(res) ? res.data.data : undefined;
+      if (!Array.isArray(list)) {
+        this.data.courierLoad = 'failed';
+        return;
+      }
       this.data.kuaidiList = [...this.data.kuaidiList, ...list];
+      this.data.courierLoad = 'done';
     } catch {
-      // An empty picker: the default courier is sent.
+      // An empty picker with a way to ask again: the default courier is sent.
+      this.data.courierLoad = 'failed';
     }
+  }
+
+  /** "重新加载": asks again for what did not arrive. */
+  reload(): void {
+    if (this.data.addressLoad === 'failed') void this.sysAddressList();
+    if (this.data.courierLoad === 'failed') void this.selectList();
   }
 
   get returnAddress(): string {
@@ -123,11 +154,19 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
   }
 
   async submit(): Promise<void> {
+    // After a return went through, the screen is on its way back.
+    if (this.returned) return;
     for (const [field, text] of CHECKS) {
       if (this.data[field].trim() === '') {
-        this.toast(text, 1500);
+        this.toast(text, CHECK_TOAST_MS);
         return;
       }
+    }
+    // The server's own rule, so that a number it would refuse is not sent at all.
+    const problem = courierNumberProblem(this.data.Knum);
+    if (problem) {
+      this.toast(problem, CHECK_TOAST_MS);
+      return;
     }
     // A second tap while the first return is on its way would send the pair back twice.
     if (!this.data.isclick) return;
@@ -143,15 +182,23 @@ export default class ReturnitemsPage extends PageBase<ReturnitemsData> {
         sysAddressId: adressInfo ? adressInfo.id : '',
       });
       if (isOk(res)) {
+        this.returned = true;
         const message = messageOf(res);
         this.platform.storage.set(StorageKeys.reloadFlag, RELOAD_MARKER);
-        if (message) this.setTimeout(() => this.toast(message), 500);
-        this.setTimeout(() => this.navigateBack(), 1500);
+        if (message) this.setTimeout(() => this.toast(message), ANSWER_TOAST_MS);
+        this.setTimeout(() => this.navigateBack(), BACK_AFTER_MS);
       } else if (hasCode(res, Codes.alreadyReturned)) {
-        this.setTimeout(() => this.toast(ALREADY_RETURNED), 500);
+        this.setTimeout(() => this.toast(ALREADY_RETURNED), ANSWER_TOAST_MS);
+      } else {
+        // A pair still awaiting review, a number or an address the server will not take: the
+        // server says which, and the form keeps what was typed.
+        const refusal = refusalText(res);
+        this.setTimeout(() => this.toast(refusal), ANSWER_TOAST_MS);
       }
-    } catch {
+    } catch (error) {
       // Unanswered: the form keeps what was typed for another try.
+      const failure = failureText(error);
+      this.setTimeout(() => this.toast(failure), ANSWER_TOAST_MS);
     } finally {
       this.data.isclick = true;
     }

@@ -100,6 +100,56 @@ describe('return screen view', () => {
     expect(submit).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the address loading, failed with a retry, and loaded apart', async () => {
+    const { page, wrapper } = await screen();
+    const state = () => wrapper.find('.back__address [role="status"]');
+    page.data.addressLoad = 'loading';
+    await nextTick();
+    expect(state().text()).toBe('加载中…');
+    page.data.addressLoad = 'failed';
+    await nextTick();
+    expect(state().text()).toContain('归还地址加载失败');
+    const reload = vi.spyOn(page, 'reload').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(reload).toHaveBeenCalledOnce();
+    page.data.addressLoad = 'done';
+    await nextTick();
+    expect(state().exists()).toBe(false);
+  });
+
+  it('shows 提交 busy and shut while the return is on its way', async () => {
+    const { page, wrapper } = await screen(filled);
+    page.data.isclick = false;
+    await nextTick();
+    const submit = button(wrapper, '提交');
+    expect(submit.attributes('disabled')).toBeDefined();
+    expect(submit.attributes('aria-busy')).toBe('true');
+  });
+
+  it('opens the courier picker from the keyboard', async () => {
+    const { page, wrapper } = await screen(filled);
+    await wrapper.find('input[aria-label="快递"]').trigger('keydown', { key: 'Enter' });
+    expect(page.data.pickerShown).toBe(true);
+    page.closePicker();
+    await wrapper.find('input[aria-label="快递"]').trigger('keydown', { key: ' ' });
+    expect(page.data.pickerShown).toBe(true);
+  });
+
+  it.each([
+    ['loading', '加载中…'],
+    ['failed', '快递列表加载失败重新加载'],
+    ['done', '暂无可选快递'],
+  ] as const)('an empty courier picker while %s reads %j', async (load, text) => {
+    const { page } = await screen((p) => {
+      p.data.kuaidiList = [];
+      p.data.courierLoad = load;
+    });
+    page.openPicker();
+    await nextTick();
+    await nextTick();
+    expect(document.body.querySelector('.picker__empty')?.textContent?.trim()).toBe(text);
+  });
+
   it('opens the courier picker titled "选择快递" with one wheel of names, and a turn picks', async () => {
     const { page, wrapper } = await screen(filled);
     page.openPicker();

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import SubstitutionPage, { ENTER_ADDRESS, ENTER_COURIER_NUMBER } from './substitution';
+import SubstitutionPage, {
+  BAD_COURIER_NUMBER,
+  ENTER_ADDRESS,
+  ENTER_COURIER_NUMBER,
+} from './substitution';
+import { NOT_SENT } from '../../common/rental/order';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
 import RentPage from '../rent/rent';
@@ -139,17 +144,44 @@ describe('exchange screen: loading', () => {
       tenantNumber: '',
       orderId: '',
       goodsList: '',
+      addressLoad: 'failed',
+      rentalLoad: 'done',
     });
-    page.data.courierNumber = 'YT1';
+    page.data.courierNumber = 'YT123456';
     await page.submit();
     expect(fake.server.sent('substitution')[0].stillAddDto).toEqual({
       goodsTenantId: '',
       sysAddressId: '',
       address: '',
       contacts: '',
-      courierNumber: 'YT1',
+      courierNumber: 'YT123456',
       phone: '',
     });
+  });
+
+  it('tells a load under way and a failed one apart, and asks again only for what failed', async () => {
+    const fake = scripted();
+    const held = fake.server.hold('listTenant');
+    fake.server.replyOnce('sysAddressList', { code: 500, message: '系统繁忙' });
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ addressLoad: 'failed', rentalLoad: 'loading' });
+    held.release('network');
+    await advance(0);
+    expect(page.data.rentalLoad).toBe('failed');
+
+    fake.server.clear();
+    page.reload();
+    expect(page.data).toMatchObject({ addressLoad: 'loading', rentalLoad: 'loading' });
+    await advance(0);
+    expect(fake.server.names()).toEqual(['sysAddressList', 'listTenant']);
+    expect(page.data).toMatchObject({
+      addressLoad: 'done',
+      rentalLoad: 'done',
+      adressInfo: RETURN_ADDRESS,
+      orderId: 41,
+    });
+    page.reload();
+    expect(fake.server.names()).toHaveLength(2);
   });
 });
 
@@ -262,13 +294,46 @@ describe('exchange screen: submit', () => {
     expect(fake.server.sent('substitution')).toHaveLength(1);
   });
 
-  it('shows nothing on a refusal', async () => {
+  it.each([
+    ['an expired pair', { code: 10043, message: '您的鞋子已到期，无法置换，请先归还' }],
+    ['stock gone', { code: 10043, message: '库存不足' }],
+    ['an address deleted meanwhile', { code: 400, message: '收货地址不存在，请重新选择' }],
+    ['no answer', 'network' as const],
+  ])('shows %s half a second after the answer, and stays for another try', async (_, answer) => {
     const { fake, page } = await ready();
-    fake.server.reply('substitution', { code: 10043, message: '原订单未在租用中' });
+    fake.server.replyOnce('substitution', answer);
+    const start = Date.now();
     await page.submit();
-    await advance(2000);
-    expect(fake.toasts).toEqual([]);
-    expect(fake.nav.calls).toEqual([]);
     expect(page.data.isclick).toBe(true);
+    await advance(499);
+    expect(fake.toasts).toEqual([]);
+    await advance(1);
+    const text = typeof answer === 'string' ? NOT_SENT : answer.message;
+    expect(fake.toasts).toEqual([{ title: text, icon: 'none', duration: 2000, at: start + 500 }]);
+    await advance(2000);
+    expect(fake.nav.calls).toEqual([]);
+    fake.server.reply('substitution', { code: 200, message: 'ok' });
+    await page.submit();
+    expect(fake.server.sent('substitution')).toHaveLength(2);
+  });
+
+  it.each([
+    ['SF123', BAD_COURIER_NUMBER],
+    ['SF-1234567', BAD_COURIER_NUMBER],
+    ['S'.repeat(31), BAD_COURIER_NUMBER],
+    ['顺丰123456', BAD_COURIER_NUMBER],
+    [' SF123456 ', null],
+    ['S'.repeat(30), null],
+  ])('checks the tracking number %j by the server’s rule before sending', async (number, toast) => {
+    const { fake, page } = await ready(number);
+    fake.server.reply('substitution', { code: 200, message: 'ok' });
+    await page.submit();
+    if (toast) {
+      expect(fake.toastTitles()).toEqual([toast]);
+      expect(fake.server.sent('substitution')).toEqual([]);
+    } else {
+      const [sent] = fake.server.sent('substitution');
+      expect((sent.stillAddDto as Record<string, unknown>).courierNumber).toBe(number.trim());
+    }
   });
 });

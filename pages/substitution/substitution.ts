@@ -12,13 +12,21 @@ import {
   type ChosenAddress as AddressRecord,
 } from '../../common/addresses/record';
 import { readGoodsShoe, type GoodsShoe } from '../../common/rental/goodsShoe';
-import { BACK_AFTER_MS, attributeList } from '../../common/rental/order';
+import {
+  BACK_AFTER_MS,
+  attributeList,
+  failureText,
+  refusalText,
+  type LoadState,
+} from '../../common/rental/order';
 import type { RentalGoods } from '../../contracts/rental';
+import { courierNumberProblem } from '../../contracts/courierNumber';
 import { isRecord, text } from '../../common/records';
 import { DEFAULT_TOAST_MS } from '../../platform/types';
 
+export { BAD_COURIER_NUMBER, ENTER_COURIER_NUMBER } from '../../contracts/courierNumber';
+
 export const ENTER_ADDRESS = '请输入地址';
-export const ENTER_COURIER_NUMBER = '请输入快递单号';
 export const ANSWER_TOAST_MS = 500;
 
 /** The company's return address (`sysAddressList`). */
@@ -46,8 +54,12 @@ export interface SubstitutionData {
   specsList: string;
   colourList: string;
   sizeList: string;
-  /** The submit lock: closed while an exchange request is outstanding. */
+  /** The submit lock: closed while an exchange request is outstanding, which the button shows. */
   isclick: boolean;
+  /** The company's return address as asked for on load. */
+  addressLoad: LoadState;
+  /** The pair in use as asked for on load; done with none means the member has none in use. */
+  rentalLoad: LoadState;
 }
 
 export default class SubstitutionPage extends PageBase<SubstitutionData> {
@@ -65,6 +77,8 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
     colourList: '',
     sizeList: '',
     isclick: true,
+    addressLoad: 'loading',
+    rentalLoad: 'loading',
   };
 
   // Set once the server has taken the exchange, so a tap during the wait before going back
@@ -88,21 +102,32 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
   }
 
   async sysAddressList(): Promise<void> {
+    this.data.addressLoad = 'loading';
     try {
       const res = await this.$api.sysAddressList({});
-      if (!isOk(res)) return;
+      if (!isOk(res)) {
+        this.data.addressLoad = 'failed';
+        return;
+      }
       const list = res.data.data;
       const first = Array.isArray(list) ? list[0] : undefined;
       if (isRecord(first)) this.data.adressInfo = first;
+      this.data.addressLoad = 'done';
     } catch {
-      // The return address stays blank.
+      // The return address stays blank, with a way to ask again.
+      this.data.addressLoad = 'failed';
     }
   }
 
   async listTenant(): Promise<void> {
+    this.data.rentalLoad = 'loading';
     try {
       const res = await this.$api.listTenant({});
-      if (!isOk(res)) return;
+      if (!isOk(res)) {
+        this.data.rentalLoad = 'failed';
+        return;
+      }
+      this.data.rentalLoad = 'done';
       const rental = res.data.data;
       if (!isRecord(rental)) return;
       this.data.tenantNumber = text(rental.tenantNumber);
@@ -118,8 +143,15 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
         updateTime: text(goods.updateTime).slice(0, 10),
       };
     } catch {
-      // The return block stays blank.
+      // The return block stays blank, with a way to ask again.
+      this.data.rentalLoad = 'failed';
     }
+  }
+
+  /** "重新加载": asks again for what did not arrive. */
+  reload(): void {
+    if (this.data.addressLoad === 'failed') void this.sysAddressList();
+    if (this.data.rentalLoad === 'failed') void this.listTenant();
   }
 
   /** The return address as one line. */
@@ -145,11 +177,13 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
       this.toast(ENTER_ADDRESS, DEFAULT_TOAST_MS);
       return;
     }
-    const courierNumber = d.courierNumber.trim();
-    if (!courierNumber) {
-      this.toast(ENTER_COURIER_NUMBER, DEFAULT_TOAST_MS);
+    // The server's own rule, so that a number it would refuse is not sent at all.
+    const problem = courierNumberProblem(d.courierNumber);
+    if (problem) {
+      this.toast(problem, DEFAULT_TOAST_MS);
       return;
     }
+    const courierNumber = d.courierNumber.trim();
     // A double tap would otherwise send two exchange orders.
     if (!d.isclick || this.exchanged) return;
     d.isclick = false;
@@ -175,13 +209,19 @@ export default class SubstitutionPage extends PageBase<SubstitutionData> {
           phone: back.userPhone ?? '',
         },
       });
-      if (!isOk(res)) return;
+      if (!isOk(res)) {
+        // An expired pair, stock gone, an address deleted meanwhile: the server says which.
+        const refusal = refusalText(res);
+        this.setTimeout(() => this.toast(refusal), ANSWER_TOAST_MS);
+        return;
+      }
       this.exchanged = true;
       const message = messageOf(res);
       if (message) this.setTimeout(() => this.toast(message), ANSWER_TOAST_MS);
       this.setTimeout(() => this.navigateBack(), BACK_AFTER_MS);
-    } catch {
-      // Nothing shown; the member may tap again.
+    } catch (error) {
+      const failure = failureText(error);
+      this.setTimeout(() => this.toast(failure), ANSWER_TOAST_MS);
     } finally {
       this.data.isclick = true;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import SubstitutionView from './substitution.vue';
 import SubstitutionPage from './substitution';
 import { openPage } from '../../platform/testing/harness';
@@ -75,11 +76,48 @@ describe('exchange screen view', () => {
     expect(wrapper.find('.notice').text().startsWith('置换须知：')).toBe(true);
   });
 
-  it('reads blank before anything has loaded', async () => {
+  it('reads blank and says it is loading before anything has come', async () => {
     const { wrapper } = await screen();
-    expect(wrapper.find('[data-test="return-address"]').text()).toBe('收货地址：');
+    const back = wrapper.find('[data-test="return-address"]');
+    expect(back.find('.swap__return-line').text()).toBe('收货地址：');
+    expect(back.find('[role="status"]').text()).toBe('加载中…');
+    expect(wrapper.find('[data-test="returning"] [role="status"]').text()).toBe('加载中…');
     expect(wrapper.find('.swap__date').text()).toBe('');
     expect(texts(wrapper, '.bar button')).toEqual(['联系客服', '提交']);
+  });
+
+  it('tells a failed load, with its retry, from a member with no pair in use', async () => {
+    const { page, wrapper } = await screen((p) => {
+      p.data.addressLoad = 'failed';
+      p.data.rentalLoad = 'done';
+    });
+    const reload = vi.spyOn(page, 'reload').mockImplementation(() => undefined);
+    const back = wrapper.find('[data-test="return-address"]');
+    expect(back.find('[role="status"]').text()).toContain('归还地址加载失败');
+    await back.find('button').trigger('click');
+    expect(reload).toHaveBeenCalledOnce();
+    const returning = wrapper.find('[data-test="returning"]');
+    expect(returning.find('[data-test="no-rental"]').text()).toBe('暂无使用中的鞋子');
+    expect(returning.find('.pair').exists()).toBe(false);
+
+    page.data.rentalLoad = 'failed';
+    await nextTick();
+    expect(returning.text()).toContain('租用信息加载失败');
+    expect(returning.find('[data-test="no-rental"]').exists()).toBe(false);
+    expect(button(wrapper, '重新加载').exists()).toBe(true);
+  });
+
+  it('shows 提交 busy and shut while the exchange is on its way', async () => {
+    const { page, wrapper } = await screen(filled);
+    const submit = button(wrapper, '提交');
+    expect(submit.attributes('disabled')).toBeUndefined();
+    expect(submit.attributes('aria-busy')).toBeUndefined();
+    page.data.isclick = false;
+    await nextTick();
+    expect(submit.attributes('disabled')).toBeDefined();
+    expect(submit.attributes('aria-busy')).toBe('true');
+    expect(submit.find('.bar__spinner').exists()).toBe(true);
+    expect(submit.text()).toBe('提交');
   });
 
   it('binds the courier number and calls the page object from its controls', async () => {

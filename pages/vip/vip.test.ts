@@ -101,6 +101,8 @@ describe('membership centre: order', () => {
 
   it('pays WeChat in the app form and, after choosing Alipay, with the order string', async () => {
     const { fake, page } = await open();
+    // Failed first, so that the screen stays for the second payment.
+    fake.payments.failNext();
     await page.wxPay();
     expect(fake.payments.last()).toMatchObject({
       provider: 'wxpay',
@@ -129,7 +131,27 @@ describe('membership centre: order', () => {
   });
 
   it.each([
-    ['a refused order', { code: 500, message: '下单失败' }],
+    ['a changed plan', { code: 400, message: '会员套餐已变更，请刷新后重试' }],
+    ['a stale price', { code: 400, message: '支付金额有误，请刷新后重试' }],
+  ])(
+    'shows the refusal of %s at once, pays nothing, and may be tapped again',
+    async (_, answer) => {
+      const fake = scripted();
+      fake.server.replyOnce('createOrder', answer);
+      const { page } = await open(fake);
+      const start = Date.now();
+      await page.wxPay();
+      expect(fake.toasts).toEqual([
+        { title: answer.message, icon: 'none', duration: 2000, at: start },
+      ]);
+      expect(fake.payments.requests).toEqual([]);
+      expect(page.data.paying).toBe(false);
+      await page.wxPay();
+      expect(fake.payments.requests).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['a reply without payment data', { code: 200, data: {} }],
     ['no answer', 'network' as const],
   ])('shows nothing and pays nothing after %s', async (_, answer) => {
@@ -141,6 +163,99 @@ describe('membership centre: order', () => {
     expect(fake.payments.requests).toEqual([]);
     expect(fake.toasts).toEqual([]);
     expect(fake.nav.calls).toEqual([]);
+  });
+});
+
+describe('membership centre: one payment at a time', () => {
+  it('two quick taps make one order and one sheet; the button is busy until the order ends', async () => {
+    const fake = scripted();
+    const held = fake.server.hold('createOrder');
+    const { page } = await open(fake);
+    const first = page.wxPay();
+    expect(page.data.paying).toBe(true);
+    const second = page.wxPay();
+    page.selectPayment(1);
+    const third = page.zfbPay();
+    await advance(0);
+    expect(fake.server.sent('createOrder')).toHaveLength(1);
+    held.release();
+    await Promise.all([first, second, third]);
+    expect(fake.payments.requests).toHaveLength(1);
+  });
+
+  it('takes no tap while the payment sheet is up, and one again after it failed', async () => {
+    const fake = scripted();
+    let close: (paid: boolean) => void = () => undefined;
+    const sheet = vi.spyOn(fake.payments, 'requestPayment').mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          close = (paid) => (paid ? resolve() : reject(new Error('cancel')));
+        }),
+    );
+    const { page } = await open(fake);
+    const first = page.wxPay();
+    await advance(0);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    await page.wxPay();
+    expect(fake.server.sent('createOrder')).toHaveLength(1);
+    expect(page.data.paying).toBe(true);
+    close(false);
+    await first;
+    expect(page.data.paying).toBe(false);
+    await page.wxPay();
+    expect(fake.server.sent('createOrder')).toHaveLength(2);
+  });
+
+  it('buys nothing more once paid, in the wait before moving on', async () => {
+    const { fake, page } = await open();
+    await page.wxPay();
+    expect(page.data).toMatchObject({ paid: true, paying: false });
+    await advance(1000);
+    await page.wxPay();
+    await page.zfbPay();
+    expect(fake.server.sent('createOrder')).toHaveLength(1);
+    expect(fake.payments.requests).toHaveLength(1);
+  });
+
+  it('orders nothing before the price is known', async () => {
+    const fake = scripted();
+    fake.server.hold('vipSetUp');
+    const { page } = await open(fake);
+    expect(page.data.priceLoad).toBe('loading');
+    await page.wxPay();
+    expect(fake.server.sent('createOrder')).toEqual([]);
+  });
+});
+
+describe('membership centre: failed loads', () => {
+  it('tells failed price and benefits from empty ones, and asks again only for those', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('vipSetUp', 'network');
+    fake.server.replyOnce('explain', { code: 500, message: 'x' });
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ priceLoad: 'failed', contentLoad: 'failed', amount: '' });
+    fake.server.clear();
+    page.reload();
+    expect(page.data).toMatchObject({ priceLoad: 'loading', contentLoad: 'loading' });
+    await advance(0);
+    expect(fake.server.names()).toEqual(['vipSetUp', 'explain']);
+    expect(page.data).toMatchObject({ priceLoad: 'done', contentLoad: 'done', amount: 99 });
+    page.reload();
+    expect(fake.server.names()).toHaveLength(2);
+  });
+
+  it('keeps a logged-in member’s cached header when the member fetch fails', async () => {
+    const fake = scripted();
+    fake.storage.seed({ QLuserInfo: { ...MEMBER, openId: 'cached-openid' } });
+    fake.server.reply('myUser', 'network');
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({
+      name: '小明',
+      ID: '31',
+      vip: 1,
+      headPortrait: `${IMG}?fileId=a1`,
+      openid: 'cached-openid',
+    });
   });
 });
 

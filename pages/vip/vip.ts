@@ -1,6 +1,6 @@
 // The membership centre: the member's level and end date, what the membership gives, its price,
 // and the purchase, an upgrade without an end date and a renewal with one. The payment goes
-// through the payment hand-off; the server's lists show the paid state later.
+// through the payment hand-off, one at a time; the server's lists show the paid state later.
 import { PageBase } from '../../app/runtime/page';
 import type { Query } from '../../app/runtime/url';
 import { isOk } from '../../common/envelope';
@@ -8,8 +8,10 @@ import { StorageKeys } from '../../contracts/storage';
 import {
   ALIPAY,
   PAYMENT_TYPE,
+  PayGuard,
   WECHAT_PAY,
   createSelectList,
+  orderAndPay,
   payByMethod,
   selectPaymentMethod,
   tickPicture,
@@ -37,6 +39,9 @@ export const TOAST_AFTER_MS = 100;
 export const LOADING_AFTER_MS = 200;
 export const MOVE_ON_AFTER_MS = 3000;
 
+/** Where one of the screen's loads stands, so that a failed one never reads as "nothing". */
+export type Load = 'loading' | 'failed' | 'done';
+
 export interface VipData {
   name: string;
   headPortrait: string;
@@ -52,6 +57,14 @@ export interface VipData {
   selectList: PaymentEntry[];
   paymentMethod: number;
   paymentType: number;
+  /** From the tap until the order request and the payment sheet have both ended. */
+  paying: boolean;
+  /** Paid: the screen is on its way on, and the button takes no second purchase. */
+  paid: boolean;
+  /** The price (`vipSetUp`); the button buys nothing until it is known. */
+  priceLoad: Load;
+  /** The benefits (`explain`). */
+  contentLoad: Load;
 }
 
 export default class VipPage extends PageBase<VipData> {
@@ -70,13 +83,19 @@ export default class VipPage extends PageBase<VipData> {
     selectList: createSelectList(),
     paymentMethod: WECHAT_PAY,
     paymentType: PAYMENT_TYPE,
+    paying: false,
+    paid: false,
+    priceLoad: 'loading',
+    contentLoad: 'loading',
   };
 
   private loading = false;
+  private guard = new PayGuard((busy) => (this.data.paying = busy));
 
   onLoad(query: Query): void {
     // The query arrives as text; "99999" must count as the number.
     this.data.action = Number(query.action) || 0;
+    this.showCachedMember();
     void this.myUser();
     void this.vipSetUp();
     void this.getEndTime();
@@ -89,6 +108,22 @@ export default class VipPage extends PageBase<VipData> {
     this.loading = false;
   }
 
+  // A logged-in member's header shows the record the app last fetched until the fresh one
+  // comes, so that a failed fetch never shows them as logged out.
+  private showCachedMember(): void {
+    if (!this.$lc.getToken()) return;
+    const cached = this.platform.storage.get(StorageKeys.userInfo);
+    if (isRecord(cached) && text(cached.id) !== '') this.showMember(cached);
+  }
+
+  private showMember(member: Record<string, unknown>): void {
+    this.data.name = text(member.name);
+    this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
+    this.data.ID = text(member.id);
+    this.data.vip = levelOf(member.vip);
+    this.data.openid = text(member.openId);
+  }
+
   async myUser(): Promise<void> {
     try {
       const res = await this.$api.myUser({});
@@ -96,25 +131,27 @@ export default class VipPage extends PageBase<VipData> {
       const member = res.data.data;
       if (!isRecord(member)) return;
       this.platform.storage.set(StorageKeys.userInfo, member);
-      this.data.name = text(member.name);
-      this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
-      this.data.ID = text(member.id);
-      this.data.vip = levelOf(member.vip);
-      this.data.openid = text(member.openId);
+      this.showMember(member);
     } catch {
-      // The header keeps its start values.
+      // The header keeps what it shows.
     }
   }
 
   async vipSetUp(): Promise<void> {
+    this.data.priceLoad = 'loading';
     try {
       const res = await this.$api.vipSetUp({});
       const price = isOk(res) ? res.data.data : null;
-      if (!isRecord(price)) return;
+      if (!isRecord(price)) {
+        this.data.priceLoad = 'failed';
+        return;
+      }
       this.data.amount = price.amount ?? '';
       this.data.company = text(price.company);
+      this.data.priceLoad = 'done';
     } catch {
-      // No price yet: the button reads without one.
+      // No price: the button offers to ask again instead of buying.
+      this.data.priceLoad = 'failed';
     }
   }
 
@@ -130,15 +167,27 @@ export default class VipPage extends PageBase<VipData> {
   }
 
   async explain(): Promise<void> {
+    this.data.contentLoad = 'loading';
     try {
       const res = await this.$api.explain({});
       const benefits = isOk(res) ? res.data.data : null;
-      if (!isRecord(benefits)) return;
+      if (!isRecord(benefits)) {
+        this.data.contentLoad = 'failed';
+        return;
+      }
       this.data.content = text(benefits.content);
       this.data.id = benefits.id ?? '';
+      this.data.contentLoad = 'done';
     } catch {
-      // The benefits stay empty.
+      // The benefits stay empty, with a way to ask again.
+      this.data.contentLoad = 'failed';
     }
+  }
+
+  /** "重新加载": asks again for the price or the benefits that did not arrive. */
+  reload(): void {
+    if (this.data.priceLoad === 'failed') void this.vipSetUp();
+    if (this.data.contentLoad === 'failed') void this.explain();
   }
 
   get level(): string {
@@ -170,29 +219,32 @@ export default class VipPage extends PageBase<VipData> {
     return this.pay(ALIPAY);
   }
 
+  // Held shut from the tap until the order and its sheet have ended: a second tap would make a
+  // second order and a second sheet, and paying both would buy two periods.
   private async pay(method: number): Promise<void> {
-    let paid: Promise<boolean> | null;
-    try {
-      const res = await this.$api.createOrder({
-        amount: this.data.amount,
-        openid: this.data.openid,
-        sysAmountRechargeA: this.data.id,
-        typeVip: this.typeVip,
-        paymentMethod: method,
-        paymentType: PAYMENT_TYPE,
-      });
-      if (!isOk(res)) return;
-      paid = payByMethod(this.platform, method, res.data.data);
-    } catch {
-      return; // No order: the member may tap again.
-    }
-    // A reply without the payment data leads nowhere, silently.
-    if (!paid) return;
-    if (await paid) this.paid();
-    else this.setTimeout(() => this.toast('支付失败'), TOAST_AFTER_MS);
+    if (this.data.paid || this.guard.paying || this.data.priceLoad !== 'done') return;
+    await this.guard.run(async () => {
+      const paid = await orderAndPay(
+        () =>
+          this.$api.createOrder({
+            amount: this.data.amount,
+            openid: this.data.openid,
+            sysAmountRechargeA: this.data.id,
+            typeVip: this.typeVip,
+            paymentMethod: method,
+            paymentType: PAYMENT_TYPE,
+          }),
+        (data) => payByMethod(this.platform, method, data),
+        // A changed plan or price: the server says so, and the member may reload and try again.
+        (message) => this.toast(message),
+      );
+      if (paid === true) this.paid();
+      else if (paid === false) this.setTimeout(() => this.toast('支付失败'), TOAST_AFTER_MS);
+    });
   }
 
   private paid(): void {
+    this.data.paid = true;
     this.setTimeout(() => this.toast('支付成功', DEFAULT_TOAST_MS), TOAST_AFTER_MS);
     this.setTimeout(() => {
       this.loading = true;

@@ -3,10 +3,21 @@ import { nextTick } from 'vue';
 import VipView from './vip.vue';
 import VipPage from './vip';
 import { openPage } from '../../platform/testing/harness';
+import { createFakePlatform } from '../../platform/testing';
 import { renderScreen, texts } from '../../app/runtime/testing';
 
 async function screen(fill: (p: VipPage) => void = () => undefined) {
-  const { page } = await openPage(VipPage, { route: 'pages/vip/vip', show: false, settle: false });
+  // The loads stay out, so that what the test fills in is what the view shows.
+  const fake = createFakePlatform();
+  for (const name of ['myUser', 'vipSetUp', 'getEndTime', 'explain'] as const) {
+    fake.server.hold(name);
+  }
+  const { page } = await openPage(VipPage, {
+    route: 'pages/vip/vip',
+    fake,
+    show: false,
+    settle: false,
+  });
   fill(page);
   return { page, wrapper: renderScreen(VipView, page) };
 }
@@ -20,6 +31,8 @@ function member(p: VipPage) {
     amount: 99,
     company: '年',
     content: '免费租鞋\n每月两次置换',
+    priceLoad: 'done',
+    contentLoad: 'done',
   });
 }
 
@@ -58,6 +71,42 @@ describe('membership centre view', () => {
     const found = wrapper.find('[data-test="level"]');
     if (badge === null) expect(found.exists()).toBe(false);
     else expect(found.text()).toBe(badge);
+  });
+
+  it('shows the price button waiting, then failed with a retry, and never buys without a price', async () => {
+    const { page, wrapper } = await screen();
+    const buy = () => wrapper.find('[data-test="buy"]');
+    expect(buy().text()).toBe('价格加载中…');
+    expect(buy().attributes('disabled')).toBeDefined();
+    page.data.priceLoad = 'failed';
+    await nextTick();
+    expect(wrapper.find('.vip__price-failed').text()).toContain('价格加载失败');
+    const reload = vi.spyOn(page, 'reload').mockImplementation(() => undefined);
+    await wrapper.find('.vip__price-failed button').trigger('click');
+    expect(reload).toHaveBeenCalledOnce();
+    expect(buy().attributes('disabled')).toBeDefined();
+  });
+
+  it.each([
+    ['paying', { paying: true }, 'true'],
+    ['paid', { paid: true }, undefined],
+  ])('shuts the price button while %s', async (_, state, busy) => {
+    const { page, wrapper } = await screen(member);
+    Object.assign(page.data, state);
+    await nextTick();
+    const buy = wrapper.find('[data-test="buy"]');
+    expect(buy.attributes('disabled')).toBeDefined();
+    expect(buy.attributes('aria-busy')).toBe(busy);
+    expect(buy.text()).toBe('￥99元/年');
+  });
+
+  it.each([
+    ['loading', '权益说明加载中…'],
+    ['failed', '权益说明加载失败重新加载'],
+    ['done', '暂无权益说明'],
+  ] as const)('benefits without content while %s read %j', async (load, text) => {
+    const { wrapper } = await screen((p) => (p.data.contentLoad = load));
+    expect(wrapper.find('.vip__empty').text().replace(/\s/g, '')).toBe(text);
   });
 
   it('moves the tick with the method and runs the matching path from the one button', async () => {

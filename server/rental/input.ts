@@ -1,5 +1,6 @@
 import { ApiError, badRequest, Codes } from '../http/envelope';
 import { intField, type Fields } from '../http/fields';
+import { courierNumberProblem } from '../../contracts/courierNumber';
 
 /** What the claim screen sends, and the exchange's `goodsTenantDto`. */
 export interface Choice {
@@ -43,7 +44,6 @@ export function rentalIdOf(value: unknown): number {
   return id;
 }
 
-const COURIER_NUMBER = /^[A-Za-z0-9]{6,30}$/;
 // A return's contact number may be a landline; it only has to look like a number.
 const CONTACT_PHONE = /^\+?[\d-]{5,20}$/;
 
@@ -55,8 +55,9 @@ function trimmed(value: unknown): string {
 
 export function courierNumberOf(value: unknown): string {
   const number = trimmed(value);
-  if (!number) throw badRequest('请输入快递单号');
-  if (!COURIER_NUMBER.test(number)) throw badRequest('快递单号应为6到30位字母或数字');
+  // The forms check the same rule before sending; this is the word that counts.
+  const problem = courierNumberProblem(number);
+  if (problem) throw badRequest(problem);
   return number;
 }
 

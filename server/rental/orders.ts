@@ -1,11 +1,10 @@
 // The member's orders: a claim, an exchange and a return, each checked and written in one
 // transaction.
-import { randomInt } from 'node:crypto';
 import { atomically, lockMember, type Db, type Tx } from '../db/connection';
 import { ApiError, badRequest, Codes } from '../http/envelope';
 import { intField } from '../http/fields';
 import { addressLine, findAddress } from '../addresses/store';
-import { activeAllowance, assertMayClaim, assertMayExchange } from './rules';
+import { activeAllowance, assertMayClaim, assertMayExchange, EXPIRED_PAIR } from './rules';
 import {
   attributeCount,
   attributeName,
@@ -22,7 +21,7 @@ import {
   type Attribute,
 } from './store';
 import { RentalStatus } from './status';
-import { stampText } from './time';
+import { orderNumber } from '../payments/numbers';
 import type { Choice } from './input';
 import type { Placed } from '../../contracts/rental';
 
@@ -98,7 +97,7 @@ async function holdStock(trx: Tx, goodsId: number, quantity: number): Promise<vo
 
 async function newTenantNumber(trx: Tx, now: number): Promise<string> {
   for (;;) {
-    const number = `QL${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    const number = orderNumber('QL', now);
     if (!(await tenantNumberTaken(trx, number))) return number;
   }
 }
@@ -184,6 +183,7 @@ export async function placeExchange(
     if (rental.status === RentalStatus.returned || (await hasReturn(trx, giveBack.rentalId))) {
       throw new ApiError(Codes.alreadyReturned, '该鞋子已归还或已置换，请勿重复提交');
     }
+    if (rental.status === RentalStatus.expired) throw new ApiError(Codes.refused, EXPIRED_PAIR);
     if (rental.status !== RentalStatus.inUse) {
       throw new ApiError(Codes.refused, '只有使用中的鞋子才能置换');
     }

@@ -3,6 +3,7 @@ import { callApi, startTestServer, type TestServer } from '../testing';
 import { expireRental, reviewRental } from './admin';
 import { RETURN_ADDRESSES } from '../db/seeds/rental';
 import { claimBody, renter, returnBody, shoeWithStock, stockOf, type Renter } from './testKit';
+import { courierNumberProblem } from '../../contracts/courierNumber';
 
 interface RentalRecord {
   id: number;
@@ -203,6 +204,27 @@ describe('stillAdd', () => {
     const id = await inUse(r);
     expect(await giveBack(r, id, change)).toEqual({ code: 400, message, data: null });
     expect(await statusOf(id)).toBe(101);
+  });
+
+  // The return and exchange forms check the number with the same rule before sending.
+  it.each([
+    ['ZT123456', true],
+    [' SF1234567890 ', true],
+    ['a'.repeat(30), true],
+    ['ZT123', false],
+    ['B'.repeat(31), false],
+    ['SF 123456', false],
+    ['ＳＦ１２３４５６', false],
+    ['顺丰12345678', false],
+  ])('takes the tracking number %j (%s) exactly when the forms’ rule does', async (number, ok) => {
+    expect(courierNumberProblem(number)).toBe(ok ? null : '快递单号应为6到30位字母或数字');
+    const r = await renter(server);
+    const id = await inUse(r);
+    const res = await giveBack(r, id, { courierNumber: number });
+    expect(res).toMatchObject(
+      ok ? { code: 200 } : { code: 400, message: '快递单号应为6到30位字母或数字' },
+    );
+    expect(await statusOf(id)).toBe(ok ? 103 : 101);
   });
 
   it('treats another member’s rental as missing', async () => {

@@ -1,7 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callApi, startTestServer, type TestServer } from '../testing';
 import { expireRental, membershipState, reviewRental } from './admin';
-import { claimBody, exchangeBody, renter, shoeWithStock, stockOf, type Renter } from './testKit';
+import {
+  claimBody,
+  exchangeBody,
+  renter,
+  returnBody,
+  shoeWithStock,
+  stockOf,
+  type Renter,
+} from './testKit';
 
 interface Placed {
   id: number;
@@ -58,6 +66,11 @@ describe('verification', () => {
     awaitingReview: async () => (await renterInUse(await shoeWithStock(db(), 50), 'claimed')).token,
     inUse: async () => (await renterInUse(await shoeWithStock(db(), 50))).token,
     expired: async () => (await renterInUse(await shoeWithStock(db(), 50), 'expired')).token,
+    expiredReturned: async () => {
+      const r = await renterInUse(await shoeWithStock(db(), 50), 'expired');
+      expect((await api('/api/goods/stillAdd', returnBody(r.rentalId), r.token)).code).toBe(200);
+      return r.token;
+    },
   };
 
   // prettier-ignore
@@ -76,7 +89,9 @@ describe('verification', () => {
     ['inUse', 1, 10043, '您已有在租的鞋子，可置换或归还后再领取', null],
     ['inUse', 2, 200, '操作成功', true],
     ['expired', 1, 10043, '您有已到期的鞋子尚未归还，请先归还', null],
-    ['expired', 2, 200, '您当前没有在租的鞋子，无法置换', false],
+    ['expired', 2, 10043, '您的鞋子已到期，无法置换，请先归还', null],
+    ['expiredReturned', 1, 200, '操作成功', true],
+    ['expiredReturned', 2, 200, '您当前没有在租的鞋子，无法置换', false],
   ] as const)('%s, tenantType %i: %i', async (who, type, code, message, data) => {
     expect(await verify(type, await members[who]())).toEqual({ code, message, data });
   });
@@ -273,7 +288,7 @@ describe('substitution', () => {
   // prettier-ignore
   it.each([
     ['a pair still awaiting review', 'claimed', {}, 10043, '只有使用中的鞋子才能置换'],
-    ['an expired pair', 'expired', {}, 10043, '只有使用中的鞋子才能置换'],
+    ['an expired pair', 'expired', {}, 10043, '您的鞋子已到期，无法置换，请先归还'],
     ['a bad tracking number', 'inUse', { courierNumber: 'YT-12' }, 400, '快递单号应为6到30位字母或数字'],
     ['no tracking number', 'inUse', { courierNumber: '' }, 400, '请输入快递单号'],
     ['an unknown return address', 'inUse', { sysAddressId: 999 }, 400, '归还地址不存在'],

@@ -18,7 +18,13 @@ import {
   returnAddressIdOf,
 } from './input';
 import { placeClaim, placeExchange, returnRental } from './orders';
-import { activeAllowance, assertMayClaim, assertMayExchange, NO_PAIR_IN_USE } from './rules';
+import {
+  activeAllowance,
+  assertMayClaim,
+  assertMayExchange,
+  assertNoExpiredPair,
+  NO_PAIR_IN_USE,
+} from './rules';
 import { isRentalStatus } from './status';
 import {
   currentRental,
@@ -54,7 +60,10 @@ const rental: FastifyPluginAsync = async (app) => {
       return ok(true);
     }
     assertMayExchange(allowance);
-    return (await rentalInUse(app.db, memberId)) === null ? ok(false, NO_PAIR_IN_USE) : ok(true);
+    if ((await rentalInUse(app.db, memberId)) !== null) return ok(true);
+    // Told apart from having nothing out, which the app reads as "claim first".
+    await assertNoExpiredPair(app.db, memberId);
+    return ok(false, NO_PAIR_IN_USE);
   });
 
   memberEndpoint(app, 'goodsTenantAdd', async (request, memberId) => {

@@ -7,6 +7,8 @@ import { RentalStatus } from './status';
 export type TenantType = 1 | 2;
 
 export const NO_PAIR_IN_USE = '您当前没有在租的鞋子，无法置换';
+/** An expired pair is still out with the member: the way on is its return, not an exchange. */
+export const EXPIRED_PAIR = '您的鞋子已到期，无法置换，请先归还';
 
 /** The allowances of a member whose membership is active; otherwise the call ends with 10041. */
 export async function activeAllowance(
@@ -48,5 +50,12 @@ export async function assertMayClaim(
 export function assertMayExchange(allowance: Allowance): void {
   if (allowance.exchangesLeft <= 0) {
     throw new ApiError(Codes.exchangesUsedUp, '您的置换次数已用完');
+  }
+}
+
+/** Ends the call with 10043 and the way on when the member's pair out is past its term. */
+export async function assertNoExpiredPair(db: Db | Tx, memberId: number): Promise<void> {
+  if ((await openRentalStatus(db, memberId)) === RentalStatus.expired) {
+    throw new ApiError(Codes.refused, EXPIRED_PAIR);
   }
 }
