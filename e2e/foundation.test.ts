@@ -83,7 +83,7 @@ describe('the app shell and the home tab', () => {
   it('opens a shoe card at its goods-details address, and browser back returns home', async () => {
     const { page } = j;
     const first = page.locator('.card').first();
-    const title = await first.getAttribute('aria-label');
+    const title = await first.locator('.card__title').textContent();
     await first.click();
     await page.waitForURL(/#\/pages\/shop\/shop\?id=\d+/);
     expect(title).toBeTruthy();

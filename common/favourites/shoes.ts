@@ -20,3 +20,18 @@ export function toShoe(img: string, record: Record<string, unknown>): Shoe {
     checked: false,
   };
 }
+
+/**
+ * The list with each shoe once, where it first appears. The server's pages move on by one
+ * whenever a shoe joins the top of the list while it is open, so the next page can start with a
+ * shoe already shown.
+ */
+export function distinctById<T extends { id: unknown }>(list: readonly T[]): T[] {
+  const seen = new Set<string>();
+  return list.filter((item) => {
+    const key = String(item.id);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

@@ -47,6 +47,37 @@ describe('address book', () => {
   });
 
   it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['an answer without a list', { code: 200, data: null }],
+    ['no answer', 'network'],
+  ] as const)(
+    'marks %s as failed, not as an empty book, until an ask succeeds',
+    async (_, answer) => {
+      const fake = scripted([]);
+      fake.server.replyOnce('getAddres', answer);
+      const { page, flush } = await open({}, fake);
+      expect(page.data).toMatchObject({ list: [], loaded: true, loading: false, failed: true });
+      void page.getAddres();
+      expect(page.data).toMatchObject({ loading: true, failed: false });
+      await flush();
+      expect(page.data).toMatchObject({ list: [], loading: false, failed: false });
+    },
+  );
+
+  it('applies only the latest ask when two answers cross', async () => {
+    const { fake, page, flush } = await open();
+    const slow = fake.server.hold('getAddres');
+    void page.getAddres();
+    await flush();
+    fake.server.replyOnce('getAddres', { code: 200, data: [work] });
+    await page.getAddres();
+    slow.release({ code: 200, data: [home, work] });
+    await flush();
+    expect(page.data.list.map((a) => a.id)).toEqual([8]);
+    expect(page.data.loading).toBe(false);
+  });
+
+  it.each([
     [{ id: '1' }, true],
     [{}, false],
     [{ id: '2' }, false],

@@ -12,6 +12,10 @@ export interface AddressData {
   id: string;
   /** Whether the first answer came, so an empty book is not shown while it is asked for. */
   loaded: boolean;
+  /** Whether the book is being asked for. */
+  loading: boolean;
+  /** Whether the last ask brought no book: the list shown may be old, or none at all. */
+  failed: boolean;
 }
 
 /** How long the chooser lingers on the tapped card before going back. */
@@ -20,7 +24,10 @@ export const CHOOSE_BACK_MS = 500;
 const FORM = '../newlyaddress/newlyaddress';
 
 export default class AddressPage extends PageBase<AddressData> {
-  data: AddressData = { list: [], id: '', loaded: false };
+  data: AddressData = { list: [], id: '', loaded: false, loading: false, failed: false };
+
+  // Only the latest ask counts: an older answer arriving late would bring back a removed address.
+  private asked = 0;
 
   // A second tap while the chooser is already on its way back would pop one screen too many.
   private leaving = false;
@@ -39,14 +46,21 @@ export default class AddressPage extends PageBase<AddressData> {
   }
 
   async getAddres(): Promise<void> {
+    const ask = ++this.asked;
+    this.data.loading = true;
+    this.data.failed = false;
+    let list: unknown;
     try {
       const res = await this.$api.getAddres({});
-      if (isOk(res) && Array.isArray(res.data.data)) this.data.list = res.data.data;
+      if (isOk(res)) list = res.data.data;
     } catch {
-      // The previous list stays.
-    } finally {
-      this.data.loaded = true;
+      // The previous list stays, marked as possibly old.
     }
+    if (ask !== this.asked) return;
+    if (Array.isArray(list)) this.data.list = list as AddressRecord[];
+    else this.data.failed = true;
+    this.data.loading = false;
+    this.data.loaded = true;
   }
 
   choose(item: AddressRecord): void {

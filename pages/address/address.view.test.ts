@@ -51,6 +51,27 @@ describe('address book view', () => {
     expect(wrapper.text()).toContain('还没有收货地址');
   });
 
+  it('says so while the book is asked for, and tells a failure from an empty book', async () => {
+    const { page, wrapper } = await screen({}, (p) => (p.data.loading = true));
+    expect(wrapper.find('.list-state').text()).toBe('加载中…');
+    expect(wrapper.text()).not.toContain('还没有收货地址');
+    Object.assign(page.data, { loading: false, loaded: true, failed: true });
+    await nextTick();
+    expect(wrapper.find('.list-state').text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('还没有收货地址');
+    const getAddres = vi.spyOn(page, 'getAddres').mockResolvedValue(undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(getAddres).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cards of a failed later look, with the retry below them', async () => {
+    const { wrapper } = await screen({}, (p) => {
+      Object.assign(p.data, { list: [home], loaded: true, failed: true });
+    });
+    expect(wrapper.findAll('[data-test="address"]')).toHaveLength(1);
+    expect(wrapper.find('.list-state').text()).toBe('加载失败重新加载');
+  });
+
   it('calls the page object from the card, its edit and delete buttons and the add button', async () => {
     const { page, wrapper } = await screen({ id: '1' }, (p) => {
       p.data.list = [home, work];

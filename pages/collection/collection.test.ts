@@ -71,6 +71,32 @@ describe('my favourites', () => {
     expect(page.data.list).toHaveLength(12);
   });
 
+  it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['no answer', 'network'],
+  ] as const)('tells %s from no favourites, and the retry loads them', async (_, answer) => {
+    const fake = scripted([shoes(3)]);
+    fake.server.replyOnce('myBaby', answer);
+    const { page, flush } = await openPage(CollectionPage, {
+      route: 'pages/collection/collection',
+      fake,
+    });
+    expect(page.data).toMatchObject({ list: [], loading: false, failed: true });
+    page.myBaby();
+    await flush();
+    expect(page.data).toMatchObject({ failed: false, paging: false });
+    expect(ids(page)).toEqual([1, 2, 3]);
+  });
+
+  it('shows each shoe once when a favourite added meanwhile moved the pages on', async () => {
+    const { page } = await open([shoes(10), [...shoes(1, 10), ...shoes(2, 11)]]);
+    page.onReachBottom();
+    await advance(0);
+    expect(ids(page)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    page.allSelect();
+    expect(page.data.put).toHaveLength(12);
+  });
+
   it('toggles the management mode', async () => {
     const { page } = await open();
     page.toggleManage();

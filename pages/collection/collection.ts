@@ -2,7 +2,7 @@
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
 import { messageOf } from '../../common/envelope';
-import { toShoe, type Shoe } from '../../common/favourites/shoes';
+import { distinctById, toShoe, type Shoe } from '../../common/favourites/shoes';
 import { shopAddress } from '../../common/catalogue/goods';
 import { isOn } from '../../common/switch';
 
@@ -14,6 +14,8 @@ export interface CollectionData {
   paging: boolean;
   /** Whether a page is being asked for. */
   loading: boolean;
+  /** Whether the last page asked for did not arrive. */
+  failed: boolean;
   /** The select-all mark; it follows the select-all taps only. */
   ctrl: boolean;
   /** The ids of the ticked shoes, in the order they were ticked, each once. */
@@ -28,6 +30,7 @@ export default class CollectionPage extends PageBase<CollectionData> {
     list: [],
     paging: false,
     loading: false,
+    failed: false,
     ctrl: false,
     put: [],
   };
@@ -37,8 +40,11 @@ export default class CollectionPage extends PageBase<CollectionData> {
     listKey: 'list',
     fetch: (fields) => this.$api.myBaby(fields),
     map: (record) => toShoe(this.$api.img, record),
+    // A shoe added meanwhile on another screen moves every later one a place down the pages.
+    onPage: () => (this.data.list = distinctById(this.data.list)),
     timers: this,
     loadingKey: 'loading',
+    failedKey: 'failed',
   });
 
   onLoad(): void {

@@ -16,9 +16,9 @@ async function screen(fill: (p: CollectionPage) => void) {
   const { page } = await openPage(CollectionPage, {
     route: 'pages/collection/collection',
     show: false,
-    settle: false,
   });
-  page.data.loading = false;
+  // The unscripted first page has failed by now; every test sets the state it shows.
+  page.data.failed = false;
   fill(page);
   return { page, wrapper: renderScreen(CollectionView, page) };
 }
@@ -71,10 +71,17 @@ describe('my favourites view', () => {
     expect(wrapper.findAll('.fav__mark')).toHaveLength(0);
   });
 
-  it('shows loading, then the empty state', async () => {
+  it('shows loading, a failure with its retry, then the empty state', async () => {
     const { page, wrapper } = await screen((p) => (p.data.loading = true));
     expect(wrapper.text()).toContain('加载中');
-    page.data.loading = false;
+    Object.assign(page.data, { loading: false, failed: true });
+    await nextTick();
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('还没有收藏的鞋子');
+    const myBaby = vi.spyOn(page, 'myBaby').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(myBaby).toHaveBeenCalledTimes(1);
+    page.data.failed = false;
     await nextTick();
     expect(wrapper.text()).toContain('还没有收藏的鞋子');
   });

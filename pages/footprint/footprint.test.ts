@@ -58,6 +58,45 @@ describe('footprints', () => {
     expect(page.data.paging).toBe(true);
   });
 
+  it('shows each shoe once when a new footprint moved the pages on while the list was open', async () => {
+    // Newest first, ten a page: a shoe looked at meanwhile pushes shoe 10 onto page 2.
+    const { fake, page } = await open([shoes(10)]);
+    fake.server.reply('selectFootprintList', {
+      code: 200,
+      data: { records: [...shoes(1, 10), ...shoes(9, 11)] },
+    });
+    page.onReachBottom();
+    await advance(0);
+    expect(page.data.list.map((s) => s.id)).toEqual(Array.from({ length: 19 }, (_, i) => i + 1));
+    // The page was full, so another may follow, whatever was dropped from it.
+    expect(page.data).toMatchObject({ paging: true, current: 3 });
+  });
+
+  it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['no answer', 'network'],
+  ] as const)(
+    'tells %s from no footprints, and the retry asks for the page again',
+    async (_, answer) => {
+      const fake = createFakePlatform();
+      fake.server.replyOnce('selectFootprintList', answer);
+      fake.server.reply('selectFootprintList', { code: 200, data: { records: shoes(2) } });
+      const { page, flush } = await openPage(FootprintPage, {
+        route: 'pages/footprint/footprint',
+        fake,
+      });
+      expect(page.data).toMatchObject({ list: [], loading: false, failed: true });
+      page.selectFootprintList();
+      await flush();
+      expect(page.data.failed).toBe(false);
+      expect(page.data.list).toHaveLength(2);
+      expect(fake.server.sent('selectFootprintList')).toEqual([
+        { current: 1, size: 10 },
+        { current: 1, size: 10 },
+      ]);
+    },
+  );
+
   it('opens the goods details of a shoe', async () => {
     const { fake, page } = await open([shoes(3)]);
     page.openGoods(page.data.list[2]);

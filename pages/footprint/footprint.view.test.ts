@@ -7,11 +7,7 @@ import { renderScreen, texts, button } from '../../app/runtime/testing';
 
 describe('footprints view', () => {
   it('shows the shoes without selection marks and opens one', async () => {
-    const { page } = await openPage(FootprintPage, {
-      route: 'pages/footprint/footprint',
-      show: false,
-      settle: false,
-    });
+    const { page } = await openPage(FootprintPage, { route: 'pages/footprint/footprint' });
     page.data.list = [
       {
         id: 4,
@@ -22,7 +18,8 @@ describe('footprints view', () => {
       { id: 5, pictureMax: 'https://x/5.png', goodsDescribe: '板鞋', checked: false },
     ];
     page.data.paging = true;
-    page.data.loading = false;
+    // The unscripted first page has failed by now.
+    page.data.failed = false;
     const wrapper = renderScreen(FootprintView, page);
     expect(texts(wrapper, '.shoe .card__title')).toEqual([
       '一双很长很长很长很长很长很长的名字的跑鞋',
@@ -36,5 +33,16 @@ describe('footprints view', () => {
     page.data.list = [];
     await nextTick();
     expect(wrapper.text()).toContain('还没有浏览过的鞋子');
+  });
+
+  it('tells a failed load from no footprints and asks again from it', async () => {
+    const { page } = await openPage(FootprintPage, { route: 'pages/footprint/footprint' });
+    Object.assign(page.data, { loading: false, failed: true });
+    const wrapper = renderScreen(FootprintView, page);
+    expect(wrapper.text()).toContain('加载失败');
+    expect(wrapper.text()).not.toContain('还没有浏览过的鞋子');
+    const load = vi.spyOn(page, 'selectFootprintList').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

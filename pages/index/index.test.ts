@@ -156,6 +156,56 @@ describe('home tab', () => {
   });
 
   it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['an HTTP 500', { status: 500, body: '' }],
+    ['no answer', 'network'],
+  ] as const)(
+    'tells %s on the first page from no shoes, and the retry loads it',
+    async (_, answer) => {
+      const fake = scripted();
+      fake.server.replyOnce('listGoods', answer);
+      const { page, flush } = await openPage(IndexPage, { route: 'pages/index/index', fake });
+      expect(page.data).toMatchObject({ list: [], loading: false, failed: true });
+      page.listGoods();
+      expect(page.data).toMatchObject({ loading: true, failed: false });
+      await flush();
+      expect(page.data).toMatchObject({ loading: false, failed: false });
+      expect(page.data.list).toHaveLength(10);
+      expect(fake.server.sent('listGoods')).toEqual([
+        { current: 1, size: 10 },
+        { current: 1, size: 10 },
+      ]);
+    },
+  );
+
+  it('empties the badge when the member changes or the server says 10008, and drops a late count', async () => {
+    const fake = scripted();
+    fake.login('tok-a');
+    const { page, reshow, flush } = await openPage(IndexPage, { route: 'pages/index/index', fake });
+    expect(page.data.msgNum).toBe(5);
+
+    fake.server.reply('MyNewsNumBer', 'network');
+    fake.login('tok-b');
+    await reshow();
+    expect(page.data.msgNum).toBe(0);
+
+    fake.server.reply('MyNewsNumBer', { code: 200, data: 3 });
+    await reshow();
+    expect(page.data.msgNum).toBe(3);
+    fake.server.reply('MyNewsNumBer', { code: 10008, message: '未登录' });
+    await reshow();
+    expect(page.data.msgNum).toBe(0);
+
+    const late = fake.server.hold('MyNewsNumBer');
+    page.onShow();
+    await flush();
+    fake.storage.seed({ token: [] });
+    late.release({ code: 200, data: 8 });
+    await flush();
+    expect(page.data.msgNum).toBe(0);
+  });
+
+  it.each([
     [0, ''],
     [-3, ''],
     [5, '5'],

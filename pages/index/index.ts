@@ -2,7 +2,7 @@
 // endless grid of shoes.
 import { PageBase } from '../../app/runtime/page';
 import { PagedList } from '../../common/paging';
-import { isOk } from '../../common/envelope';
+import { Codes, hasCode, isOk } from '../../common/envelope';
 import { withImg } from '../../common/api';
 import { fetchServerSwitch, isOn } from '../../common/switch';
 import { goodsCard, type GoodsCard } from '../../common/catalogue/goods';
@@ -53,6 +53,10 @@ export interface IndexData {
   current: number;
   size: number;
   paging: boolean;
+  /** Whether a page of shoes is being asked for. */
+  loading: boolean;
+  /** Whether the last page of shoes asked for did not arrive. */
+  failed: boolean;
   msgNum: number;
   /** The server switch as it came; `isOn` reads it. */
   Isortrue: unknown;
@@ -72,6 +76,8 @@ export default class IndexPage extends PageBase<IndexData> {
     current: 1,
     size: 10,
     paging: false,
+    loading: false,
+    failed: false,
     msgNum: 0,
     Isortrue: false,
   };
@@ -82,7 +88,12 @@ export default class IndexPage extends PageBase<IndexData> {
     fetch: (fields) => this.$api.listGoods(fields),
     map: (record) => goodsCard(this.$api.img, record),
     timers: this,
+    loadingKey: 'loading',
+    failedKey: 'failed',
   });
+
+  // The login whose unread count the badge shows: another member's count is never shown.
+  private badgeFor: string | null = null;
 
   onLoad(): void {
     this.listPageBanner();
@@ -91,7 +102,16 @@ export default class IndexPage extends PageBase<IndexData> {
   }
 
   onShow(): void {
+    this.followMember();
     this.MyNewsNumBer();
+  }
+
+  /** A log-out or another login since the last look empties the badge. */
+  private followMember(): void {
+    const token = this.$lc.getToken();
+    if (token === this.badgeFor) return;
+    this.badgeFor = token;
+    this.data.msgNum = 0;
   }
 
   onReachBottom(): void {
@@ -130,11 +150,17 @@ export default class IndexPage extends PageBase<IndexData> {
   }
 
   async MyNewsNumBer(): Promise<void> {
+    const token = this.$lc.getToken();
     try {
       const res = await this.$api.MyNewsNumBer({});
+      // An answer for the member who was logged in when it was asked for, not for this one.
+      if (token !== this.$lc.getToken()) return;
       if (isOk(res)) this.data.msgNum = Number(res.data.data) || 0;
+      else if (hasCode(res, Codes.notLoggedIn)) this.data.msgNum = 0;
     } catch {
-      // The badge keeps its value.
+      // The badge keeps its value, unless the server has just forgotten the login.
+    } finally {
+      this.followMember();
     }
   }
 

@@ -57,7 +57,7 @@ describe('home tab view', () => {
     const openGoods = vi.spyOn(page, 'openGoods').mockImplementation(() => undefined);
     const openSearch = vi.spyOn(page, 'openSearch').mockImplementation(() => undefined);
     await button(wrapper, '趣玩Quillet').trigger('click');
-    await button(wrapper, '高帮鞋').trigger('click');
+    await button(wrapper, '高帮鞋领取置换').trigger('click');
     await button(wrapper, '搜索您喜欢的商品').trigger('click');
     expect(tabNav).toHaveBeenCalledWith(7);
     expect(openGoods).toHaveBeenCalledWith(9);
@@ -65,5 +65,30 @@ describe('home tab view', () => {
     page.data.list = [];
     await nextTick();
     expect(wrapper.findAll('.card')).toHaveLength(0);
+  });
+
+  it('names each card by all it shows, title and labels', async () => {
+    const { wrapper } = await screen((p) => {
+      p.data.list = [{ id: 1, pictureMax: '', goodsDescribe: '轻跑鞋' }];
+    });
+    const card = wrapper.find('.card');
+    expect(card.attributes('aria-label')).toBeUndefined();
+    expect(card.text()).toBe('轻跑鞋领取置换');
+  });
+
+  it('tells loading, a failed grid with its retry, and no shoes apart', async () => {
+    const { page, wrapper } = await screen((p) => Object.assign(p.data, { loading: true }));
+    const state = () => wrapper.find('.list-state').text();
+    expect(state()).toBe('加载中…');
+    Object.assign(page.data, { loading: false, failed: true });
+    await nextTick();
+    expect(state()).toContain('加载失败');
+    expect(state()).not.toContain('正在为您挑选鞋子');
+    const listGoods = vi.spyOn(page, 'listGoods').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(listGoods).toHaveBeenCalledTimes(1);
+    page.data.failed = false;
+    await nextTick();
+    expect(state()).toBe('暂无可租用的鞋子');
   });
 });

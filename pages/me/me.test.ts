@@ -4,6 +4,7 @@ import { badgeText, levelText } from '../../common/accounts/member';
 import { rentalStatusText } from './lib/rental';
 import { openPage, advance } from '../../platform/testing/harness';
 import { createFakePlatform } from '../../platform/testing';
+import type { RentalRecord } from '../../contracts/rental';
 
 const IMG = 'https://sandbox.test/api/file/download';
 
@@ -18,7 +19,15 @@ const MEMBER = {
   phone: '13800000000',
 };
 
+// The whole record as the server's `listTenant` serialises it, checked against its contract: the
+// chosen attributes sit on the shoe inside the rental, not on the rental itself.
 const RENTAL = {
+  id: 3,
+  tenantNumber: 'QL20240506101112000001',
+  status: 101,
+  quantity: 1,
+  insertTime: '2024-05-06 10:11:12',
+  updateTime: '2024-05-06 10:11:12',
   goods: {
     id: 7,
     pictureMax: '?fileId=g7',
@@ -29,7 +38,7 @@ const RENTAL = {
     size: { strSize: '42' },
     specs: { strSpecs: '男款' },
   },
-};
+} satisfies RentalRecord;
 
 function scripted({ switchOn = 1 as unknown, member = MEMBER as unknown } = {}) {
   const fake = createFakePlatform();
@@ -145,7 +154,7 @@ describe('me tab', () => {
 
   it.each([
     ['no data', { code: 200, data: null }],
-    ['a refusal', { code: 500, message: 'x' }],
+    ['10008', { code: 10008, message: '未登录' }],
   ])('empties the rental card on %s', async (_, answer) => {
     const fake = scripted();
     const { page, reshow } = await open(fake);
@@ -153,6 +162,17 @@ describe('me tab', () => {
     await reshow();
     expect(page.data.goodsList).toBeNull();
     expect(page.rentalSpecs).toBe('');
+    expect(page.data.rentalFailed).toBe(false);
+  });
+
+  it('reads a rental whose shoe offers no colour: the line has the parts that are there', async () => {
+    const fake = scripted();
+    const goods: RentalRecord['goods'] = { ...RENTAL.goods };
+    delete goods.colour;
+    fake.server.reply('listTenant', { code: 200, data: { ...RENTAL, goods } });
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ colourList: '', sizeList: '42', specsList: '男款' });
+    expect(page.rentalSpecs).toBe('男款 42');
   });
 
   it('keeps the last mall order when none is waiting any more', async () => {
@@ -253,6 +273,149 @@ describe('me tab', () => {
     expect(fake.modals.shown).toHaveLength(controls.length);
     expect(fake.nav.calls).toEqual([]);
     expect(fake.storage.get('tempImg')).toBe('');
+  });
+});
+
+describe('me tab when a request fails', () => {
+  it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['an HTTP 500', { status: 500, body: 'Internal Server Error' }],
+    ['no answer', 'network'],
+  ] as const)(
+    'a logged-in member is never shown as logged out after %s, and the retry recovers',
+    async (_, answer) => {
+      const fake = scripted();
+      fake.server.replyOnce('myUser', answer);
+      fake.server.replyOnce('listTenant', answer);
+      fake.server.replyOnce('getGoodsList', answer);
+      const { page, flush } = await open(fake);
+      expect(page.data.name).not.toBe('未登录');
+      expect(page.data.ID).not.toBe('9527');
+      expect(page.memberPending).toBe(true);
+      expect(page.level).toBe('');
+      expect(page.data).toMatchObject({ userFailed: true, rentalFailed: true, ordersFailed: true });
+      expect(page.data.goodsList).toBeNull();
+
+      void page.myUser();
+      void page.listTenant();
+      void page.getGoodsList();
+      expect(page.data).toMatchObject({ userFailed: false, rentalFailed: false });
+      await flush();
+      expect(page.data).toMatchObject({
+        name: '小明',
+        ID: '31',
+        userFailed: false,
+        rentalFailed: false,
+        ordersFailed: false,
+        minPicture: 'https://x/m.png',
+      });
+      expect(page.rentalSpecs).toBe('男款 白色 42');
+    },
+  );
+
+  it('shows the member it cached last time while the record cannot be had', async () => {
+    const fake = scripted();
+    fake.storage.seed({ QLuserInfo: { ...MEMBER, name: '老王', id: 30 } });
+    fake.server.reply('myUser', 'network');
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ name: '老王', ID: '30', vip: 2, userFailed: true });
+    expect(page.memberPending).toBe(false);
+  });
+
+  it('keeps the shown rental and mall order when a later look fails, marked as failed', async () => {
+    const fake = scripted();
+    const { page, reshow } = await open(fake);
+    fake.server.reply('listTenant', { code: 500, message: 'x' });
+    fake.server.reply('getGoodsList', { code: 200, data: {} });
+    await reshow();
+    expect(page.data.goodsList).toMatchObject({ goodsDescribe: '轻跑鞋' });
+    expect(page.data.minPicture).toBe('https://x/m.png');
+    expect(page.data).toMatchObject({ rentalFailed: true, ordersFailed: true });
+  });
+});
+
+describe('me tab when the member changes', () => {
+  it('after a log-out shows nothing of the member who left, whatever the server says', async () => {
+    const fake = scripted();
+    const { page, reshow } = await open(fake);
+    expect(page.data.msgNum).toBe(5);
+    fake.storage.seed({ token: [{ pc: 'travel', token: '' }] });
+    fake.server.reply('myUser', 'network');
+    fake.server.reply('listTenant', 'network');
+    fake.server.reply('MyNewsNumBer', 'network');
+    fake.server.reply('getGoodsList', 'network');
+    await reshow();
+    expect(page.data).toMatchObject({
+      name: '未登录',
+      ID: '9527',
+      money: 0,
+      teamNumber: 0,
+      msgNum: 0,
+      goodsList: null,
+      minPicture: '',
+      updateTime: '',
+    });
+    expect(page.rentalSpecs).toBe('');
+  });
+
+  it('another login empties the last member’s records and waits for the new one’s', async () => {
+    const fake = scripted();
+    const { page, reshow } = await open(fake);
+    fake.login('tok-other');
+    const user = fake.server.hold('myUser');
+    fake.server.reply('listTenant', { code: 200, data: null });
+    fake.server.reply('MyNewsNumBer', { code: 200, data: 0 });
+    fake.server.reply('getGoodsList', { code: 200, data: { records: [] } });
+    await reshow();
+    expect(page.data).toMatchObject({ name: '', ID: '', msgNum: 0, goodsList: null });
+    expect(page.data.minPicture).toBe('');
+    expect(page.memberPending).toBe(true);
+    user.release({ code: 200, data: { ...MEMBER, id: 32, name: '小红' } });
+    await reshow();
+    expect(page.data).toMatchObject({ name: '小红', ID: '32' });
+  });
+
+  it('drops answers that were asked for under the login before', async () => {
+    const fake = scripted();
+    const { page, flush } = await open(fake);
+    const late = {
+      myUser: fake.server.hold('myUser'),
+      listTenant: fake.server.hold('listTenant'),
+      MyNewsNumBer: fake.server.hold('MyNewsNumBer'),
+      getGoodsList: fake.server.hold('getGoodsList'),
+    };
+    page.onShow();
+    await flush();
+    fake.storage.seed({ token: [] });
+    for (const held of Object.values(late)) held.release();
+    await flush();
+    expect(page.data).toMatchObject({
+      name: '未登录',
+      msgNum: 0,
+      goodsList: null,
+      minPicture: '',
+      userFailed: false,
+    });
+  });
+
+  it('forgets the member when the server refuses the token', async () => {
+    const fake = scripted();
+    const { page, reshow } = await open(fake);
+    fake.server.reply('MyNewsNumBer', { code: 10002, message: '登录已失效' });
+    await reshow();
+    expect(fake.platform.storage.get('token')).toEqual([{ pc: 'travel', token: '' }]);
+    expect(page.data).toMatchObject({ name: '未登录', msgNum: 0, goodsList: null, minPicture: '' });
+  });
+
+  it.each([
+    ['MyNewsNumBer', 'msgNum', 0],
+    ['getGoodsList', 'minPicture', ''],
+  ] as const)('empties what %s fills on 10008', async (name, field, empty) => {
+    const fake = scripted();
+    const { page, reshow } = await open(fake);
+    fake.server.reply(name, { code: 10008, message: '未登录' });
+    await reshow();
+    expect(page.data[field]).toBe(empty);
   });
 });
 

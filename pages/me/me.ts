@@ -75,6 +75,12 @@ export interface MeData {
   the: MeEntry[];
   /** The status bar's height: the screen has no system bar and draws its header below it. */
   statusBarHeight: number;
+  /** The member record did not arrive; the header shows what it knew, with a way to ask again. */
+  userFailed: boolean;
+  /** The current rental did not arrive. */
+  rentalFailed: boolean;
+  /** The latest mall order did not arrive. */
+  ordersFailed: boolean;
 }
 
 export default class MePage extends PageBase<MeData> {
@@ -96,7 +102,14 @@ export default class MePage extends PageBase<MeData> {
     list: TRADE_ENTRIES.map((e) => ({ ...e })),
     the: SERVICE_ENTRIES.map((e) => ({ ...e })),
     statusBarHeight: 0,
+    userFailed: false,
+    rentalFailed: false,
+    ordersFailed: false,
   };
+
+  // The login whose member the screen shows: null before the first show. Whatever belongs to a
+  // member (header, rental, mall order, unread count) never outlives a log-out or another login.
+  private shownFor: string | null = null;
 
   onLoad(): void {
     void this.sysBut();
@@ -104,6 +117,7 @@ export default class MePage extends PageBase<MeData> {
   }
 
   onShow(): void {
+    this.followMember();
     // Sent together; each answer fills its own part whenever it arrives.
     void this.myUser();
     void this.listTenant();
@@ -128,25 +142,91 @@ export default class MePage extends PageBase<MeData> {
     this.data.list[3].text = isOn(answer.isYesNo) ? TRADE_ENTRIES[3].text : SWITCH_OFF_TEXT;
   }
 
+  /**
+   * Compares the login with the one the screen shows. Changed, everything of the member shown
+   * so far goes: logged out, the logged-out display; another login, a header waiting for its
+   * record. On the first show the record the me tab cached last time stands in meanwhile.
+   */
+  private followMember(): boolean {
+    const token = this.$lc.getToken();
+    if (token === this.shownFor) return false;
+    const first = this.shownFor === null;
+    this.shownFor = token;
+    this.forgetMemberRecords();
+    if (!token) this.loggedOut();
+    else if (first) this.showCachedMember();
+    else this.awaitMember();
+    return true;
+  }
+
+  /** Whether an answer asked for under `token` still belongs to the member on screen. */
+  private stillFor(token: string): boolean {
+    if (this.$lc.getToken() === token) return true;
+    this.followMember();
+    return false;
+  }
+
+  private forgetMemberRecords(): void {
+    this.clearRental();
+    this.data.minPicture = '';
+    this.data.updateTime = '';
+    this.data.msgNum = 0;
+    this.data.userFailed = false;
+    this.data.rentalFailed = false;
+    this.data.ordersFailed = false;
+  }
+
+  private showCachedMember(): void {
+    const cached = this.platform.storage.get(StorageKeys.userInfo);
+    if (isRecord(cached) && text(cached.id) !== '') this.showMember(cached);
+    else this.awaitMember();
+  }
+
+  /** A logged-in member whose record has not come yet: no name, no level, nothing of another. */
+  private awaitMember(): void {
+    this.data.name = '';
+    this.data.headPortrait = DEFAULT_AVATAR;
+    this.data.ID = '';
+    this.data.vip = 0;
+    this.data.money = 0;
+    this.data.teamNumber = 0;
+  }
+
+  private showMember(member: Record<string, unknown>): void {
+    this.data.name = text(member.name);
+    this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
+    this.data.ID = text(member.id);
+    this.data.vip = levelOf(member.vip);
+    this.data.money = (member.money as MeData['money'] | undefined) ?? 0;
+    this.data.teamNumber = (member.teamNumber as MeData['teamNumber'] | undefined) ?? 0;
+  }
+
+  /** Whether the header waits for the record of a logged-in member. */
+  get memberPending(): boolean {
+    return this.data.ID === '';
+  }
+
   async myUser(): Promise<void> {
+    const token = this.$lc.getToken();
+    this.data.userFailed = false;
     try {
       const res = await this.$api.myUser({});
+      if (!this.stillFor(token)) return;
       if (hasCode(res, Codes.notLoggedIn)) {
         this.loggedOut();
+        this.forgetMemberRecords();
         return;
       }
-      if (!isOk(res)) return;
-      const member = res.data.data;
-      if (!isRecord(member)) return;
+      const member = isOk(res) ? res.data.data : null;
+      if (!isRecord(member)) {
+        this.data.userFailed = true;
+        return;
+      }
       this.platform.storage.set(StorageKeys.userInfo, member);
-      this.data.name = text(member.name);
-      this.data.headPortrait = avatarOf(this.$api.img, member.headPortrait);
-      this.data.ID = text(member.id);
-      this.data.vip = levelOf(member.vip);
-      this.data.money = member.money ?? 0;
-      this.data.teamNumber = member.teamNumber ?? 0;
+      this.showMember(member);
     } catch {
-      // The header keeps what it shows.
+      // The header keeps what it shows, unless the server has just forgotten the login.
+      if (this.stillFor(token)) this.data.userFailed = true;
     }
   }
 
@@ -161,8 +241,16 @@ export default class MePage extends PageBase<MeData> {
   }
 
   async listTenant(): Promise<void> {
+    const token = this.$lc.getToken();
+    this.data.rentalFailed = false;
     try {
       const res = await this.$api.listTenant({});
+      if (!this.stillFor(token)) return;
+      if (!isOk(res) && !hasCode(res, Codes.notLoggedIn)) {
+        // The server could not say: the card keeps what it shows and offers to ask again.
+        this.data.rentalFailed = true;
+        return;
+      }
       const rental = isOk(res) ? res.data.data : null;
       if (!isRecord(rental) || !isRecord(rental.goods)) {
         this.clearRental();
@@ -180,6 +268,7 @@ export default class MePage extends PageBase<MeData> {
       this.data.specsList = partText(goods.specs, 'strSpecs');
     } catch {
       // Unanswered: the card keeps what it shows.
+      if (this.stillFor(token)) this.data.rentalFailed = true;
     }
   }
 
@@ -191,31 +280,47 @@ export default class MePage extends PageBase<MeData> {
   }
 
   async MyNewsNumBer(): Promise<void> {
+    const token = this.$lc.getToken();
     try {
       const res = await this.$api.MyNewsNumBer({});
+      if (!this.stillFor(token)) return;
       if (isOk(res)) this.data.msgNum = Number(res.data.data) || 0;
+      else if (hasCode(res, Codes.notLoggedIn)) this.data.msgNum = 0;
     } catch {
-      // The badge keeps its value.
+      // The badge keeps its value, unless the server has just forgotten the login.
+      this.stillFor(token);
     }
   }
 
   async getGoodsList(): Promise<void> {
+    const token = this.$lc.getToken();
+    this.data.ordersFailed = false;
     try {
       const res = await this.$api.getGoodsList({
-        authorization: this.$lc.getToken(),
+        authorization: token,
         current: 1,
         size: 1,
         orderStatus: AWAITING_SHIPMENT,
       });
-      if (!isOk(res)) return;
-      const records = res.data.data?.records;
-      const first = Array.isArray(records) ? records[0] : undefined;
+      if (!this.stillFor(token)) return;
+      if (hasCode(res, Codes.notLoggedIn)) {
+        this.data.minPicture = '';
+        this.data.updateTime = '';
+        return;
+      }
+      const records = isOk(res) ? res.data.data?.records : undefined;
+      if (!Array.isArray(records)) {
+        this.data.ordersFailed = true;
+        return;
+      }
+      const first: unknown = records[0];
       // No order waiting: the card keeps the last one it showed.
       if (!isRecord(first)) return;
       this.data.minPicture = text(first.minPicture);
       this.data.updateTime = text(first.updateTime);
     } catch {
       // The card keeps what it shows.
+      if (this.stillFor(token)) this.data.ordersFailed = true;
     }
   }
 

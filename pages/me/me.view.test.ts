@@ -82,6 +82,52 @@ describe('me tab view', () => {
     ]);
   });
 
+  it('waits for a logged-in member’s record without the logged-out display, and asks again', async () => {
+    const { page, wrapper } = await screen((p) =>
+      Object.assign(p.data, { name: '', ID: '', vip: 0 }),
+    );
+    expect(wrapper.find('.me__info').text()).toBe('加载中…');
+    expect(wrapper.text()).not.toContain('未登录');
+    page.data.userFailed = true;
+    await nextTick();
+    const failed = wrapper.find('[data-test="user-failed"]');
+    expect(failed.text()).toContain('会员信息加载失败');
+    expect(wrapper.text()).not.toContain('加载中…');
+    const myUser = vi.spyOn(page, 'myUser').mockResolvedValue(undefined);
+    await failed.find('button').trigger('click');
+    expect(myUser).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the member shown when the record fails, with the retry beside it', async () => {
+    const { wrapper } = await screen((p) => {
+      member(p);
+      p.data.userFailed = true;
+    });
+    expect(wrapper.text()).toContain('小明');
+    expect(wrapper.text()).toContain('ID：31');
+    expect(wrapper.find('[data-test="user-failed"] button').text()).toBe('重新加载');
+  });
+
+  it('tells failed cards from empty ones, and each retry asks for its own part', async () => {
+    const { page, wrapper } = await screen((p) => {
+      member(p);
+      p.data.rentalFailed = true;
+      p.data.ordersFailed = true;
+    });
+    expect(wrapper.text()).not.toContain('暂无Quillet/审核中...');
+    expect(wrapper.text()).not.toContain('暂无订单');
+    expect(wrapper.find('[data-test="rental-failed"]').text()).toContain('订单加载失败');
+    expect(wrapper.find('[data-test="mall-failed"]').text()).toContain('商城订单加载失败');
+    const listTenant = vi.spyOn(page, 'listTenant').mockResolvedValue(undefined);
+    const getGoodsList = vi.spyOn(page, 'getGoodsList').mockResolvedValue(undefined);
+    const openRentals = vi.spyOn(page, 'openRentals').mockImplementation(() => undefined);
+    await wrapper.find('[data-test="rental-failed"] button').trigger('click');
+    await wrapper.find('[data-test="mall-failed"] button').trigger('click');
+    expect(listTenant).toHaveBeenCalledTimes(1);
+    expect(getGoodsList).toHaveBeenCalledTimes(1);
+    expect(openRentals).not.toHaveBeenCalled();
+  });
+
   it('hides the level badge at level 0', async () => {
     const { wrapper } = await screen((p) => (p.data.vip = 0));
     expect(wrapper.find('[data-test="level"]').exists()).toBe(false);

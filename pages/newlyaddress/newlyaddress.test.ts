@@ -112,6 +112,25 @@ describe('address form', () => {
     });
   });
 
+  it.each([
+    ['a refusal', { code: 500, message: '系统繁忙' }],
+    ['no answer', 'network'],
+  ] as const)(
+    'marks the edited address as failed on %s, and the retry fills the form',
+    async (_, answer) => {
+      const fake = createFakePlatform();
+      fake.server.replyOnce('getAddressOne', answer);
+      const { page, flush } = await open('7', fake);
+      expect(page.data).toMatchObject({ loading: false, failed: true, name: '' });
+      page.retryAddress();
+      expect(page.data).toMatchObject({ loading: true, failed: false });
+      page.retryAddress();
+      await flush();
+      expect(fake.server.sent('getAddressOne')).toEqual([{ id: '7' }, { id: '7' }]);
+      expect(page.data).toMatchObject({ loading: false, failed: false, name: '王芳' });
+    },
+  );
+
   it('keeps the region prompt when the stored address has no region names', async () => {
     const fake = createFakePlatform();
     const { page } = await open('7', fake);

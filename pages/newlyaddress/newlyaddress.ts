@@ -27,6 +27,10 @@ export interface NewlyaddressData {
   areaCode: string;
   /** The submit guard: closed while a save is on its way. */
   isclick: boolean;
+  /** Whether the address being edited is being asked for. */
+  loading: boolean;
+  /** Whether the address being edited did not arrive; the form may ask again. */
+  failed: boolean;
 }
 
 /** What the region picker reports: the names and codes of province, city and county. */
@@ -57,6 +61,8 @@ export default class NewlyaddressPage extends PageBase<NewlyaddressData> {
     areaShow: false,
     areaCode: '',
     isclick: true,
+    loading: false,
+    failed: false,
   };
 
   // Once saved the form is leaving; a second tap in the two seconds before would save twice.
@@ -73,11 +79,15 @@ export default class NewlyaddressPage extends PageBase<NewlyaddressData> {
   }
 
   async getAddressOne(id: string): Promise<void> {
+    this.data.loading = true;
+    this.data.failed = false;
     try {
       const res = await this.$api.getAddressOne({ id });
-      if (!isOk(res)) return;
-      const a = res.data.data;
-      if (!a || typeof a !== 'object') return;
+      const a = isOk(res) ? res.data.data : null;
+      if (!a || typeof a !== 'object') {
+        this.data.failed = true;
+        return;
+      }
       const d = this.data;
       d.provinceName = String(a.provinceName ?? '');
       d.cityName = String(a.cityName ?? '');
@@ -89,8 +99,17 @@ export default class NewlyaddressPage extends PageBase<NewlyaddressData> {
       d.show = String(a.sex) === '2' ? 2 : 1;
       d.checked = isDefaultAddress(a);
     } catch {
-      // The form stays empty; the member may still fill it in.
+      // The form stays empty; the member may still fill it in, or ask again.
+      this.data.failed = true;
+    } finally {
+      this.data.loading = false;
     }
+  }
+
+  /** Asks again for the address being edited after it did not arrive. */
+  retryAddress(): void {
+    if (this.data.loading || this.isNew) return;
+    void this.getAddressOne(this.data.edit);
   }
 
   setInput(field: TextField, value: string): void {

@@ -14,8 +14,17 @@ async function screen(fill: (p: NewlyaddressPage) => void = () => undefined) {
   return { page, wrapper: renderScreen(NewlyaddressView, page) };
 }
 
-const input = (w: Awaited<ReturnType<typeof screen>>['wrapper'], label: string) =>
+type Wrapper = Awaited<ReturnType<typeof screen>>['wrapper'];
+
+const input = (w: Wrapper, label: string) =>
   w.find<HTMLInputElement>(`input[aria-label="${label}"]`);
+
+/** The region row: a button named by what it shows, its label first. */
+function regionRow(w: Wrapper) {
+  const row = w.findAll('button').find((b) => b.text().trim().startsWith('选择地址'));
+  if (!row) throw new Error('no region row');
+  return row;
+}
 
 describe('address form view', () => {
   it('shows the rows in order with their placeholders, the number limited to 11', async () => {
@@ -33,7 +42,7 @@ describe('address form view', () => {
     expect(input(wrapper, '详情地址').attributes('placeholder')).toBe(
       '输入门牌号/楼号 如10号楼102',
     );
-    expect(button(wrapper, '选择地址').text()).toContain('请选择地址');
+    expect(regionRow(wrapper).text()).toContain('请选择地址');
     expect(wrapper.text()).toContain('设置为默认地址');
     expect(button(wrapper, '确认').exists()).toBe(true);
   });
@@ -52,7 +61,7 @@ describe('address form view', () => {
     expect(input(wrapper, '收件人').element.value).toBe('王芳');
     expect(input(wrapper, '联系方式').element.value).toBe('13800001111');
     expect(input(wrapper, '详情地址').element.value).toBe('文三路 10 号');
-    expect(button(wrapper, '选择地址').text()).toContain('浙江省杭州市西湖区');
+    expect(regionRow(wrapper).text()).toContain('浙江省杭州市西湖区');
     const radios = wrapper.findAll('[role="radio"]');
     expect(radios.map((r) => [r.text(), r.attributes('aria-checked')])).toEqual([
       ['先生', 'false'],
@@ -79,7 +88,7 @@ describe('address form view', () => {
 
   it('hands the region picked in the picker to the page object', async () => {
     const { page, wrapper } = await screen((p) => (p.data.areaCode = '330106'));
-    await button(wrapper, '选择地址').trigger('click');
+    await regionRow(wrapper).trigger('click');
     expect(page.data.areaShow).toBe(true);
     await flush();
     const confirm = document.body.querySelector<HTMLButtonElement>(
@@ -97,6 +106,37 @@ describe('address form view', () => {
       areaShow: false,
     });
     wrapper.unmount();
+  });
+
+  it('names the region row by its label and the region it shows', async () => {
+    const { wrapper } = await screen((p) => (p.data.text = '浙江省杭州市西湖区'));
+    const row = regionRow(wrapper);
+    expect(row.attributes('aria-label')).toBeUndefined();
+    expect(row.text().replace(/\s+/g, '')).toBe('选择地址浙江省杭州市西湖区');
+  });
+
+  it('shows the save in flight on the button, which takes no second tap', async () => {
+    const { page, wrapper } = await screen();
+    const save = button(wrapper, '确认');
+    expect(save.attributes('disabled')).toBeUndefined();
+    expect(save.find('.van-loading').exists()).toBe(false);
+    page.data.isclick = false;
+    await nextTick();
+    expect(save.attributes('disabled')).toBeDefined();
+    expect(save.attributes('aria-busy')).toBe('true');
+    expect(save.find('.van-loading').exists()).toBe(true);
+    expect(save.text()).toContain('确认');
+  });
+
+  it('says so while the edited address loads, and offers to ask again when it failed', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.loading = true));
+    expect(wrapper.find('.form__state').text()).toBe('地址信息加载中…');
+    Object.assign(page.data, { loading: false, failed: true });
+    await nextTick();
+    expect(wrapper.find('.form__state').text()).toContain('地址信息加载失败');
+    const retry = vi.spyOn(page, 'retryAddress').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it('opens the picker at a region that came from the server as names', async () => {

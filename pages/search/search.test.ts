@@ -50,6 +50,20 @@ describe('search screen', () => {
     const { page } = await open(fake);
     expect(page.data.zhiList).toEqual([]);
     expect(fake.toasts).toEqual([]);
+    expect(page.data).toMatchObject({ zhiLoading: false, zhiFailed: true });
+  });
+
+  it('asks for the suggestions again after a failure, once however often it is tapped', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('getZhi', 'network');
+    const { page } = await open(fake);
+    const retry = page.getZhi();
+    void page.getZhi();
+    expect(page.data).toMatchObject({ zhiLoading: true, zhiFailed: false });
+    await retry;
+    expect(fake.server.sent('getZhi')).toHaveLength(2);
+    expect(page.data.zhiList.map((z) => z.goodsName)).toEqual(['小白鞋', '马丁靴']);
+    expect(page.data).toMatchObject({ zhiLoading: false, zhiFailed: false });
   });
 
   it.each([

@@ -15,6 +15,10 @@ export interface SearchData {
   name: string;
   history: HistoryEntry[];
   zhiList: Suggestion[];
+  /** Whether the suggestions are being asked for. */
+  zhiLoading: boolean;
+  /** Whether the last ask for the suggestions got no list. */
+  zhiFailed: boolean;
 }
 
 export const CLEAR_QUESTION = '是否清除历史搜索？';
@@ -24,6 +28,8 @@ export default class SearchPage extends PageBase<SearchData> {
     name: '',
     history: [],
     zhiList: [],
+    zhiLoading: false,
+    zhiFailed: false,
   };
 
   onLoad(): void {
@@ -33,15 +39,20 @@ export default class SearchPage extends PageBase<SearchData> {
   }
 
   async getZhi(): Promise<void> {
+    if (this.data.zhiLoading) return;
+    this.data.zhiLoading = true;
+    this.data.zhiFailed = false;
+    let list: unknown;
     try {
       const res = await this.$api.getZhi({});
-      if (!isOk(res)) return;
-      // Checked all the same: an answer without its list leaves the section empty.
-      const list = res.data.data?.listVo;
-      if (Array.isArray(list)) this.data.zhiList = list;
+      // Checked all the same: an answer without its list counts as none.
+      if (isOk(res)) list = res.data.data?.listVo;
     } catch {
-      // No suggestions: the section stays empty.
+      // No answer: no suggestions, and a way to ask again.
     }
+    if (Array.isArray(list)) this.data.zhiList = list as Suggestion[];
+    else this.data.zhiFailed = true;
+    this.data.zhiLoading = false;
   }
 
   inputName(text: string): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import SearchView from './search.vue';
 import SearchPage from './search';
 import { openPage } from '../../platform/testing/harness';
@@ -8,8 +9,9 @@ async function screen(fill: (p: SearchPage) => void = () => undefined) {
   const { page } = await openPage(SearchPage, {
     route: 'pages/search/search',
     show: false,
-    settle: false,
   });
+  // The unscripted suggestions have failed by now; every test sets the state it shows.
+  page.data.zhiFailed = false;
   fill(page);
   return { page, wrapper: renderScreen(SearchView, page) };
 }
@@ -31,6 +33,18 @@ describe('search screen view', () => {
     const { wrapper } = await screen();
     expect(wrapper.findAll('.search__chip')).toHaveLength(0);
     expect(texts(wrapper, '.search__hint')).toEqual(['暂无搜索发现', '暂无历史搜索']);
+  });
+
+  it('tells loading and a failure from no suggestions, and asks again from the failure', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.zhiLoading = true));
+    expect(texts(wrapper, '.search__hint')[0]).toBe('加载中…');
+    page.data.zhiLoading = false;
+    page.data.zhiFailed = true;
+    await nextTick();
+    expect(texts(wrapper, '.search__hint')[0]).toContain('加载失败');
+    const getZhi = vi.spyOn(page, 'getZhi').mockResolvedValue(undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(getZhi).toHaveBeenCalledTimes(1);
   });
 
   it('calls the page object from its controls', async () => {

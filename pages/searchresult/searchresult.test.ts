@@ -29,6 +29,22 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('search results', () => {
+  it('tells a failed search from no match, and the retry asks with the same text', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('listGoods', { status: 500, body: '' });
+    const { page, flush } = await open('跑鞋', fake);
+    expect(page.data).toMatchObject({ list: [], loading: false, failed: true });
+    page.listGoods();
+    await flush();
+    expect(page.data.failed).toBe(false);
+    expect(page.data.list).toHaveLength(10);
+    expect(fake.server.sent('listGoods').at(-1)).toEqual({
+      current: 1,
+      size: 10,
+      goodsName: '跑鞋',
+    });
+  });
+
   it('asks for the text it was given, and its own box starts empty', async () => {
     const { fake, page } = await open('跑鞋');
     const sent = fake.server.sent('listGoods');

@@ -12,6 +12,10 @@ export interface SearchResultData {
   size: number;
   paging: boolean;
   list: GoodsCard[];
+  /** Whether a page is being asked for. */
+  loading: boolean;
+  /** Whether the last page asked for did not arrive. */
+  failed: boolean;
 }
 
 export default class SearchResultPage extends PageBase<SearchResultData> {
@@ -22,6 +26,8 @@ export default class SearchResultPage extends PageBase<SearchResultData> {
     size: 10,
     paging: false,
     list: [],
+    loading: false,
+    failed: false,
   };
 
   private goods = new PagedList<GoodsCard>({
@@ -30,6 +36,8 @@ export default class SearchResultPage extends PageBase<SearchResultData> {
     fetch: (page) => this.$api.listGoods({ ...page, goodsName: this.data.name }),
     map: (record) => goodsCard(this.$api.img, record),
     timers: this,
+    loadingKey: 'loading',
+    failedKey: 'failed',
   });
 
   onLoad(query: Query): void {

@@ -10,8 +10,9 @@ async function screen(fill: (p: SearchResultPage) => void = () => undefined) {
     route: 'pages/searchresult/searchresult',
     query: { name: '跑鞋' },
     show: false,
-    settle: false,
   });
+  // The unscripted first page has failed by now; every test sets the state it shows.
+  page.data.failed = false;
   fill(page);
   return { page, wrapper: renderScreen(SearchResultView, page) };
 }
@@ -31,6 +32,17 @@ describe('search results view', () => {
     const { wrapper } = await screen();
     expect(wrapper.find('.result__grid').exists()).toBe(false);
     expect(wrapper.text()).toBe('');
+  });
+
+  it('says so while the shoes load and when they did not arrive, and asks again', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.loading = true));
+    expect(wrapper.text()).toContain('加载中');
+    Object.assign(page.data, { loading: false, failed: true });
+    await nextTick();
+    expect(wrapper.text()).toContain('加载失败');
+    const listGoods = vi.spyOn(page, 'listGoods').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(listGoods).toHaveBeenCalledTimes(1);
   });
 
   it('calls the page object from its controls', async () => {

@@ -36,6 +36,19 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('shoe catalogue tab', () => {
+  it('tells a failed first page from no shoes, and the retry asks with the same sort', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('listGoods', 'network');
+    const { page, flush } = await open(fake);
+    expect(page.data).toMatchObject({ list: [], loading: false, failed: true });
+    page.listGoods();
+    expect(page.data.loading).toBe(true);
+    await flush();
+    expect(page.data).toMatchObject({ loading: false, failed: false });
+    expect(page.data.list).toHaveLength(10);
+    expect(lastSent(fake)).toMatchObject({ current: 1, column: 'comp', ascOrdesc: 'desc' });
+  });
+
   it('starts with the three sort tabs and loads page 1 with the search text and sort, in order', async () => {
     const { fake, page } = await open();
     expect(page.data.tabList.map((t) => [t.id, t.name, t.info, t.select, t.action])).toEqual([

@@ -18,6 +18,10 @@ export interface ShoesData {
   size: number;
   paging: boolean;
   list: GoodsCard[];
+  /** Whether a page is being asked for. */
+  loading: boolean;
+  /** Whether the last page asked for did not arrive. */
+  failed: boolean;
 }
 
 /** How far below the status bar the screen's own search bar starts. */
@@ -35,6 +39,8 @@ export default class ShoesPage extends PageBase<ShoesData> {
     size: 10,
     paging: false,
     list: [],
+    loading: false,
+    failed: false,
   };
 
   private goods = new PagedList<GoodsCard>({
@@ -49,6 +55,8 @@ export default class ShoesPage extends PageBase<ShoesData> {
       }),
     map: (record) => goodsCard(this.$api.img, record),
     timers: this,
+    loadingKey: 'loading',
+    failedKey: 'failed',
   });
 
   onLoad(): void {

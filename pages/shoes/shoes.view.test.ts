@@ -9,8 +9,9 @@ async function screen(fill: (p: ShoesPage) => void = () => undefined) {
   const { page } = await openPage(ShoesPage, {
     route: 'pages/shoes/shoes',
     show: false,
-    settle: false,
   });
+  // The unscripted first page has failed by now; every test sets the state it shows.
+  page.data.failed = false;
   fill(page);
   return { page, wrapper: renderScreen(ShoesView, page) };
 }
@@ -47,10 +48,22 @@ describe('shoe catalogue view', () => {
     expect(arrows(wrapper)).toEqual(['none', 'xiala', 'shangla']);
   });
 
-  it('says 暂无数据 while the list is empty', async () => {
-    const { wrapper } = await screen();
-    expect(wrapper.find('.shoes__empty').text()).toBe('暂无数据');
+  it('says 加载中 while the first page is out, 暂无数据 once the list came empty', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.loading = true));
+    expect(wrapper.find('.list-state').text()).toBe('加载中…');
+    page.data.loading = false;
+    await nextTick();
+    expect(wrapper.find('.list-state').text()).toBe('暂无数据');
     expect(wrapper.findAll('.card')).toHaveLength(0);
+  });
+
+  it('tells a failed page from an empty list and asks again from it', async () => {
+    const { page, wrapper } = await screen((p) => (p.data.failed = true));
+    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(wrapper.find('.list-state').text()).toContain('加载失败');
+    const listGoods = vi.spyOn(page, 'listGoods').mockImplementation(() => undefined);
+    await button(wrapper, '重新加载').trigger('click');
+    expect(listGoods).toHaveBeenCalledTimes(1);
   });
 
   it('calls the page object from its controls', async () => {
@@ -69,7 +82,7 @@ describe('shoe catalogue view', () => {
     await button(wrapper, '搜索').trigger('click');
     expect(search).toHaveBeenCalledTimes(2);
 
-    await button(wrapper, '高帮鞋').trigger('click');
+    await button(wrapper, '高帮鞋领取置换').trigger('click');
     expect(openGoods).toHaveBeenCalledWith(9);
   });
 });

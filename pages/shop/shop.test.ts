@@ -110,6 +110,53 @@ describe('goods details: loading', () => {
     }
   });
 
+  it.each([
+    ['a server error', { code: 500, message: '系统繁忙' }],
+    ['an HTTP 500', { status: 500, body: '' }],
+    ['no answer', 'network'],
+  ] as const)(
+    'tells %s from a missing shoe, and the retry loads the details',
+    async (_, answer) => {
+      const fake = scripted();
+      fake.server.replyOnce('listGoodsDetails', answer);
+      const { page, flush } = await open(fake);
+      expect(page.data).toMatchObject({ shop: '', loading: false, failed: true, notFound: false });
+      page.retryDetails();
+      expect(page.data).toMatchObject({ loading: true, failed: false });
+      await flush();
+      expect(page.data).toMatchObject({ loading: false, failed: false, notFound: false });
+      expect(page.data.shop).toMatchObject({ goodsDescribe: '轻跑鞋' });
+      expect(fake.server.sent('listGoodsDetails')).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['the server’s refusal', { code: 10043, message: '商品不存在' }],
+    ['no record', { code: 200, data: null }],
+  ] as const)('says the shoe is gone on %s, and offers no rental on it', async (_, answer) => {
+    const fake = scripted();
+    fake.server.reply('listGoodsDetails', answer);
+    fake.login();
+    const { page } = await open(fake);
+    expect(page.data).toMatchObject({ shop: '', loading: false, failed: false, notFound: true });
+    await page.verification(1);
+    await page.myBabyAdd();
+    expect(fake.server.sent('verification')).toEqual([]);
+    expect(fake.server.sent('myBabyAdd')).toEqual([]);
+    expect(page.data.moshow).toBe(false);
+  });
+
+  it('tells failed suggestions from none, and asks for the same page again', async () => {
+    const fake = scripted();
+    fake.server.replyOnce('listGoods', 'network');
+    const { page, flush } = await open(fake);
+    expect(page.data).toMatchObject({ shoplist: [], shopFailed: true, shopLoading: false });
+    page.listGoods();
+    await flush();
+    expect(page.data.shopFailed).toBe(false);
+    expect(page.data.shoplist).toHaveLength(10);
+  });
+
   it('pages the suggestions on reach bottom and opens one on top of this screen', async () => {
     const fake = scripted();
     fake.server.replyOnce('listGoods', { code: 200, data: { records: goods(10) } });

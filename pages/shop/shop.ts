@@ -54,6 +54,19 @@ export interface ShopData {
   shoplist: GoodsCard[];
   /** While the first details answer is awaited; the view shows a placeholder meanwhile. */
   loading: boolean;
+  /** The details did not arrive (no answer, a server error): they may be asked for again. */
+  failed: boolean;
+  /** The server knows no such shoe (any more). */
+  notFound: boolean;
+  /** Whether a page of suggestions is being asked for. */
+  shopLoading: boolean;
+  /** Whether the last page of suggestions did not arrive. */
+  shopFailed: boolean;
+}
+
+/** An answer in which the server owns up to a fault of its own, rather than to a missing shoe. */
+function isServerError(res: unknown): boolean {
+  return hasCode(res, Codes.serverError);
 }
 
 function listOf<T>(value: unknown): T[] {
@@ -107,6 +120,10 @@ export default class ShopPage extends PageBase<ShopData> {
     paging: false,
     shoplist: [],
     loading: true,
+    failed: false,
+    notFound: false,
+    shopLoading: false,
+    shopFailed: false,
   };
 
   private suggestions = new PagedList<GoodsCard>({
@@ -115,6 +132,8 @@ export default class ShopPage extends PageBase<ShopData> {
     fetch: (fields) => this.$api.listGoods(fields),
     map: (record) => ({ ...record, pictureMax: withImg(this.$api.img, record.pictureMax) }),
     timers: this,
+    loadingKey: 'shopLoading',
+    failedKey: 'shopFailed',
   });
 
   onLoad(query: Query): void {
@@ -141,22 +160,36 @@ export default class ShopPage extends PageBase<ShopData> {
   }
 
   async listGoodsDetails(): Promise<void> {
+    this.data.failed = false;
     try {
       const res = await this.$api.listGoodsDetails({
         id: this.data.id,
         userId: this.data.ID ?? 0,
       });
-      if (!isOk(res)) return;
-      const record = res.data.data;
-      if (!record) return;
-      const shop = detailsOf(record, this.$api.img);
-      this.data.shop = shop;
-      this.selectFirst(shop);
+      const record = isOk(res) ? res.data.data : null;
+      if (record) {
+        const shop = detailsOf(record, this.$api.img);
+        this.data.shop = shop;
+        this.data.notFound = false;
+        this.selectFirst(shop);
+      } else if (isServerError(res)) {
+        this.data.failed = true;
+      } else if (!this.data.shop) {
+        // The server answered and has no such shoe: asking again would not bring it back.
+        this.data.notFound = true;
+      }
     } catch {
       // The screen stays empty; the rental buttons still ask the server.
+      this.data.failed = true;
     } finally {
       this.data.loading = false;
     }
+  }
+
+  /** Asks for the details again after they did not arrive. */
+  retryDetails(): void {
+    this.data.loading = true;
+    void this.listGoodsDetails();
   }
 
   private selectFirst(shop: GoodsDetails): void {
@@ -184,6 +217,7 @@ export default class ShopPage extends PageBase<ShopData> {
 
   /** "领取" (1) or "置换" (2): ask the server first. */
   async verification(type: RentalType): Promise<void> {
+    if (this.data.notFound) return;
     if (!this.$lc.getToken()) {
       void this.$lc.ToLoginKey();
       return;
@@ -280,6 +314,7 @@ export default class ShopPage extends PageBase<ShopData> {
   }
 
   async myBabyAdd(): Promise<void> {
+    if (this.data.notFound) return;
     if (!this.$lc.getToken()) {
       void this.$lc.ToLoginKey();
       return;

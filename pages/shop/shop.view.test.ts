@@ -34,9 +34,9 @@ async function screen(fill: (p: ShopPage) => void = () => undefined) {
   const { page } = await openPage(ShopPage, {
     route: 'pages/shop/shop',
     show: false,
-    settle: false,
   });
-  page.data.loading = false;
+  // The unscripted first answers have come by now; every test sets the state it shows.
+  Object.assign(page.data, { loading: false, notFound: false, shopFailed: false });
   fill(page);
   return { page, wrapper: renderScreen(ShopView, page) };
 }
@@ -66,13 +66,35 @@ describe('goods details view', () => {
     expect(wrapper.find('[data-test="fav-off"]').exists()).toBe(false);
   });
 
-  it('says so while the details load and when they could not be loaded', async () => {
+  it('says so while the details load and when they could not be loaded, with a retry', async () => {
     const { page, wrapper } = await screen((p) => (p.data.loading = true));
     expect(wrapper.find('.shop__info').text()).toBe('商品信息加载中…');
     page.data.loading = false;
+    page.data.failed = true;
     await nextTick();
     expect(wrapper.find('.shop__info').text()).toContain('暂时无法加载');
     expect(wrapper.find('.shop__none').text()).toBe('暂无商品详情');
+    const retry = vi.spyOn(page, 'retryDetails').mockImplementation(() => undefined);
+    await wrapper.find('.shop__info button').trigger('click');
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('says a shoe that no longer exists is gone, without a retry, and greys its actions', async () => {
+    const { wrapper } = await screen((p) => (p.data.notFound = true));
+    const info = wrapper.find('.shop__info');
+    expect(info.text()).toBe('该商品不存在或已下架');
+    expect(info.text()).not.toContain('暂时无法加载');
+    expect(info.find('button').exists()).toBe(false);
+    for (const name of ['收藏', '置换', '领取']) {
+      expect(button(wrapper, name).attributes('disabled')).toBeDefined();
+    }
+    expect(wrapper.find('h1').exists()).toBe(false);
+  });
+
+  it('draws no empty heading for a shoe without a description', async () => {
+    const { wrapper } = await screen((p) => (p.data.shop = record({ goodsDescribe: '' })));
+    expect(wrapper.find('h1').exists()).toBe(false);
+    expect(wrapper.find('.shop__stock').text()).toBe('库存：8');
   });
 
   it('never lets scripts or handlers of the description through, and keeps the full-width rule', async () => {
