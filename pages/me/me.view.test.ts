@@ -158,7 +158,11 @@ describe('me tab view', () => {
 
     await button(wrapper, '个人资料').trigger('click');
     await button(wrapper, '设置').trigger('click');
-    await button(wrapper, '我的消息').trigger('click');
+    // The unread count is part of the button's name, after 我的消息.
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text().startsWith('我的消息'))!
+      .trigger('click');
     await button(wrapper, '会员升级').trigger('click');
     await wrapper.find('.me__tile').trigger('click');
     await wrapper.find('[data-test="rental"]').trigger('click');
