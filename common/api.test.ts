@@ -9,6 +9,7 @@ const BASE = 'https://sandbox.test';
 const EXPECTED = `
 login /login/login | loginWx /login/loginWx | wxRegister /login/wxRegister
 verificationCodeLogin /appLogin/verificationCodeLogin | wxAuthorizedLogin /appLogin/wxAuthorizedLogin
+logout /appLogin/logout | smsService /phoneShort/service
 getAddres /user/getAddres | getAddressOne /user/getAddressOne | addAddress /user/addAddress
 qrCode /user/qrCode | deleteAddress /user/deleteAddress | updateAddress /user/updateAddress
 myBaby /user/myBaby | MyWalletDetailed /user/MyWalletDetailed | MyWallet /user/MyWallet

@@ -72,6 +72,13 @@ const PasswordFields = Type.Object({
   newPassWordTwo: text,
 });
 
+/**
+ * Whether codes can be sent at all. While they cannot, `message` is what the code screens show,
+ * and they send no member to the code login.
+ */
+export const SmsService = Type.Object({ available: Type.Boolean(), message: Type.String() });
+export type SmsService = Static<typeof SmsService>;
+
 export const accountContracts = {
   wxAuthorizedLogin: contract(WxLoginFields, LoginAnswer),
   captcha: contract(CaptchaFields, Type.Boolean()),
@@ -80,4 +87,7 @@ export const accountContracts = {
   myUserUpdate: contract(ProfileFields, MemberRecord),
   bindingPhone: contract(PhoneAndCode, Type.Boolean()),
   setPassword: contract(PasswordFields, Type.Boolean()),
+  /** Ends the session of the token the call carries; answers true for any token, even a dead one. */
+  logout: contract(NoFields, Type.Boolean()),
+  smsService: contract(NoFields, SmsService),
 };

@@ -212,10 +212,23 @@ describe('the me tab, the settings and the membership', () => {
     const dialog = j.page.locator('.van-dialog');
     await dialog.getByText('是否退出登录？').waitFor();
     await j.shotAfterFade('account-logout-dialog');
+    const ended = await j.page.evaluate(() => localStorage.getItem('quillet:token'));
     await dialog.getByRole('button', { name: '确认' }).click();
     await j.page.waitForURL(/#\/pages\/login\/login/);
     const token = await j.page.evaluate(() => localStorage.getItem('quillet:token'));
     expect(JSON.parse(token ?? '[]')).toEqual([{ pc: 'travel', token: '' }]);
+    // The server ended the session too: the old token opens nothing any more.
+    await expect.poll(() => j.sent('logout').length).toBe(1);
+    const [{ token: old }] = JSON.parse(ended ?? '[]') as { token: string }[];
+    const asOld = async () => {
+      const res = await fetch(`${j.base}/api/user/myUser`, {
+        method: 'POST',
+        headers: { authorization: old, 'content-type': 'application/json' },
+        body: '{}',
+      });
+      return ((await res.json()) as { code: number }).code;
+    };
+    await expect.poll(asOld).toBe(10002);
 
     await j.open(ME);
     const me = screen(ME);

@@ -40,7 +40,7 @@ describe('password login view', () => {
     await button(wrapper, '登录').trigger('click');
     expect(fake.nav.calls).toEqual([]);
     expect(fake.server.requests).toEqual([]);
-    expect(page.data).toEqual({});
+    expect(page.data).toEqual({ smsClosed: '' });
 
     const toVerification = vi.spyOn(page, 'toVerification').mockImplementation(() => undefined);
     const toRegister = vi.spyOn(page, 'toRegister').mockImplementation(() => undefined);
@@ -49,6 +49,18 @@ describe('password login view', () => {
     await button(wrapper, '没有账号?立即注册').trigger('click');
     expect(toVerification).toHaveBeenCalledTimes(2);
     expect(toRegister).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('shows why there is no code login while the server sends no codes', async () => {
+    const { page, wrapper } = await screen();
+    page.data.smsClosed = '短信服务暂未开通，暂时无法使用验证码登录';
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[data-test="sms-closed"]').text()).toBe(
+      '短信服务暂未开通，暂时无法使用验证码登录',
+    );
+    expect(wrapper.find('[data-test="sms-closed"]').attributes('role')).toBe('status');
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['没有账号?立即注册', '登录']);
     wrapper.unmount();
   });
 });

@@ -5,13 +5,17 @@ import { createFakePlatform, type Answer } from '../../platform/testing';
 
 const SWITCH = '/api/SysConfig/switchWechatLogin';
 
+const CLOSED = '短信服务暂未开通，暂时无法使用验证码登录';
+
 function scripted({
   isOn = 0 as unknown,
   login = { code: 200, data: { authorization: 'tok-new' } } as Answer,
+  sms = { code: 200, data: { available: true, message: '' } } as Answer,
 } = {}) {
   const fake = createFakePlatform({ storage: { getSystemInfo: { platform: 'ios' } } });
   fake.server.reply(SWITCH, { success: true, data: { isOn } });
   fake.server.reply('wxAuthorizedLogin', login);
+  fake.server.reply('smsService', sms);
   return fake;
 }
 
@@ -217,6 +221,21 @@ describe('login hub: WeChat authorised login', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it('runs one WeChat login however often the button is tapped meanwhile', async () => {
+    const fake = scripted();
+    const { page } = await open(fake);
+    page.toggleState();
+    const held = fake.server.hold('wxAuthorizedLogin');
+    const first = page.authLogin();
+    expect(page.data.logging).toBe(true);
+    await page.authLogin();
+    held.release();
+    await first;
+    expect(fake.wechat.logins).toBe(1);
+    expect(fake.server.sent('wxAuthorizedLogin')).toHaveLength(1);
+    expect(page.data.logging).toBe(false);
+  });
+
   it('does not move on when the screen is gone before the 2000 ms are up', async () => {
     const { fake, page, close } = await open();
     page.toggleState();
@@ -238,7 +257,7 @@ describe('login hub: second WeChat button and links', () => {
     expect(fake.modals.alerts.map((a) => a.content)).toEqual(['当前环境不支持微信登录']);
     expect(page.data.popupShow).toBe(true);
     expect(fake.wechat.logins).toBe(0);
-    expect(fake.server.names()).toEqual([SWITCH]);
+    expect(fake.server.names()).toEqual([SWITCH, 'smsService']);
     page.closePopup();
     expect(page.data.popupShow).toBe(false);
   });
@@ -255,5 +274,18 @@ describe('login hub: second WeChat button and links', () => {
       'navigateTo /pages/login/privacy',
       'navigateTo /pages/login/Agreement',
     ]);
+  });
+
+  it('offers no code login while the server sends no codes, and says why', async () => {
+    const fake = scripted({ sms: { code: 200, data: { available: false, message: CLOSED } } });
+    const { page, reshow } = await open(fake);
+    expect(page.data.smsClosed).toBe(CLOSED);
+    page.toVerification();
+    expect(fake.toastTitles()).toEqual([CLOSED]);
+    expect(fake.nav.calls).toEqual([]);
+    // A sender set up meanwhile brings the link back on the next show.
+    fake.server.reply('smsService', { code: 200, data: { available: true, message: '' } });
+    await reshow();
+    expect(page.data.smsClosed).toBe('');
   });
 });

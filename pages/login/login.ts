@@ -9,6 +9,7 @@ import { wxLoginFields } from './lib/wxLoginFields';
 import { ME_TAB, tokenOf } from '../../common/accounts/session';
 import { isRecord } from '../../common/records';
 import { isOn } from '../../common/switch';
+import { smsClosedMessage } from '../../common/accounts/smsService';
 
 /** `typeSte` for the WeChat app login, the only action the consent popup's "同意" knows. */
 export const WECHAT_APP_LOGIN = 2;
@@ -27,6 +28,10 @@ export interface LoginData {
   platform: string;
   /** The consent popup is open. */
   popupShow: boolean;
+  /** While the server sends no SMS codes, its message; the code login is then not offered. */
+  smsClosed: string;
+  /** A WeChat login is under way: the main button waits and takes no second tap. */
+  logging: boolean;
 }
 
 export default class LoginPage extends PageBase<LoginData> {
@@ -40,10 +45,18 @@ export default class LoginPage extends PageBase<LoginData> {
     avatarUrl: '',
     platform: this.storedPlatformName(),
     popupShow: false,
+    smsClosed: '',
+    logging: false,
   };
 
   onShow(): void {
     void this.switchWechatLogin();
+    void this.checkSms();
+  }
+
+  /** Asked on every show, like the switch, so a sender set up meanwhile brings the link back. */
+  async checkSms(): Promise<void> {
+    this.data.smsClosed = await smsClosedMessage(this.$api);
   }
 
   private storedPlatformName(): string {
@@ -74,10 +87,20 @@ export default class LoginPage extends PageBase<LoginData> {
   }
 
   async authLogin(): Promise<void> {
+    if (this.data.logging) return;
     if (!this.data.state) {
       this.toast('请勾选隐私协议');
       return;
     }
+    this.data.logging = true;
+    try {
+      await this.wechatAuthorisedLogin();
+    } finally {
+      this.data.logging = false;
+    }
+  }
+
+  private async wechatAuthorisedLogin(): Promise<void> {
     let auth: WeChatAuthResult;
     try {
       auth = (await this.platform.wechat.login()).authResult;
@@ -110,6 +133,11 @@ export default class LoginPage extends PageBase<LoginData> {
   }
 
   toVerification(): void {
+    // A code login that can never get its code is no way in.
+    if (this.data.smsClosed) {
+      this.toast(this.data.smsClosed);
+      return;
+    }
     this.navigateTo('../verification/verification');
   }
 

@@ -59,6 +59,23 @@ describe('login hub view', () => {
     wrapper.unmount();
   });
 
+  it('shows why there is no code login while the server sends no codes', async () => {
+    const closed = '短信服务暂未开通，暂时无法使用验证码登录';
+    const { wrapper } = await screen((p) => (p.data.smsClosed = closed));
+    expect(wrapper.findAll('.login__actions > button').map((b) => b.text())).toEqual([
+      '微信授权登录',
+      '取消登录',
+    ]);
+    expect(wrapper.find('[data-test="sms-closed"]').text()).toBe(closed);
+  });
+
+  it('shows a WeChat login in flight on the main button', async () => {
+    const { wrapper } = await screen((p) => (p.data.logging = true));
+    const main = button(wrapper, '微信授权登录');
+    expect(main.attributes('disabled')).toBeDefined();
+    expect(main.attributes('aria-busy')).toBe('true');
+  });
+
   it('calls the page object from its controls', async () => {
     const { page, wrapper } = await screen((p) => (p.data.Isshow = true));
     const spies = {

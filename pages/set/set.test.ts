@@ -399,11 +399,54 @@ describe('settings: log-out', () => {
     expect(fake.nav.lines()).toEqual(['navigateTo /pages/login/login']);
   });
 
+  it('tells the server, with the token it is ending, and waits for no answer', async () => {
+    const fake = scripted();
+    const { page } = await open(fake);
+    const held = fake.server.hold('logout');
+    fake.modals.answer(true);
+    await page.logout();
+    expect(fake.server.sent('logout')).toEqual([{}]);
+    expect(fake.server.to('logout')[0].header.Authorization).toBe('tok-set');
+    // Already logged out here while the server's answer is still out.
+    expect(fake.storage.get('token')).toEqual([{ pc: 'travel', token: '' }]);
+    expect(fake.nav.lines()).toEqual(['navigateTo /pages/login/login']);
+    held.release();
+    await advance(3000);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['no network', 'network'],
+    ['an HTTP error', { status: 502, body: '' }],
+    ['a refusal', { code: 10043, message: '操作过于频繁，请30秒后再试' }],
+  ] as const)('logs out all the same after %s', async (_, answer) => {
+    const fake = scripted();
+    fake.server.reply('logout', answer);
+    const { page } = await open(fake);
+    fake.modals.answer(true);
+    await page.logout();
+    await advance(3000);
+    expect(fake.storage.get('token')).toEqual([{ pc: 'travel', token: '' }]);
+    expect(fake.nav.lines()).toEqual(['navigateTo /pages/login/login']);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('sends nothing when there was no session to end', async () => {
+    const fake = createFakePlatform();
+    fake.server.reply('myUser', { code: 10008, message: '未登录' });
+    const { page } = await open(fake);
+    fake.modals.answer(true);
+    await page.logout();
+    expect(fake.server.sent('logout')).toEqual([]);
+    expect(fake.nav.lines()).toEqual(['navigateTo /pages/login/login']);
+  });
+
   it('changes nothing on cancel', async () => {
     const { fake, page } = await open();
     fake.modals.answer(false);
     await page.logout();
     expect(fake.storage.get('token')).toEqual([{ pc: 'travel', token: 'tok-set' }]);
+    expect(fake.server.sent('logout')).toEqual([]);
     expect(fake.nav.calls).toEqual([]);
   });
 });

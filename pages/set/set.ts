@@ -322,6 +322,10 @@ export default class SetPage extends PageBase<SetData> {
     } catch {
       return;
     }
+    // The server ends the session too, so the token is dead wherever a copy of it went. The
+    // request carries the token as it stands now; the screen neither waits for it nor minds
+    // if it fails.
+    if (this.$lc.getToken()) void this.$api.logout({}).catch(() => undefined);
     // The cached member record stays; the me tab's next fetch decides what it shows.
     this.$lc.updateToken('');
     this.navigateTo('../login/login');

@@ -5,13 +5,17 @@ import { createFakePlatform, type Answer } from '../../platform/testing';
 
 const PHONE = '13800138000';
 
+const CLOSED = '短信服务暂未开通，暂时无法使用验证码登录';
+
 function scripted({
   captcha = { code: 200, data: true } as Answer,
   login = { code: 200, data: { authorization: 'sms-tok' } } as Answer,
+  service = { code: 200, data: { available: true, message: '' } } as Answer,
 } = {}) {
   const fake = createFakePlatform();
   fake.server.reply('captcha', captcha);
   fake.server.reply('verificationCodeLogin', login);
+  fake.server.reply('smsService', service);
   return fake;
 }
 
@@ -23,7 +27,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('code login: asking for a code', () => {
-  it('starts with the get-code control ready and sends nothing on open', async () => {
+  it('starts with the get-code control ready and only asks whether codes can be sent', async () => {
     const { fake, page } = await open();
     expect(page.data).toEqual({
       phone: '',
@@ -32,9 +36,12 @@ describe('code login: asking for a code', () => {
       text: '获取验证码',
       disabled: false,
       state: false,
+      sending: false,
+      logging: false,
+      smsClosed: '',
     });
     expect(page.codeLabel).toBe('获取验证码');
-    expect(fake.server.requests).toEqual([]);
+    expect(fake.server.names()).toEqual(['smsService']);
   });
 
   it.each([
@@ -54,15 +61,20 @@ describe('code login: asking for a code', () => {
   });
 
   it.each([
-    ['a refusal', { code: 500, message: '发送失败' }],
-    ['success without data', { code: 200, data: null }],
-    ['success with false', { code: 200, data: false }],
-    ['no network', 'network'],
-  ] as const)('after %s shows nothing and stays enabled', async (_, answer) => {
+    [
+      'a refusal',
+      { code: 10043, message: '今日验证码发送次数已达上限，请明天再试' },
+      ['今日验证码发送次数已达上限，请明天再试'],
+    ],
+    ['a refusal without words', { code: 500, message: '' }, []],
+    ['success without data', { code: 200, data: null }, []],
+    ['success with false', { code: 200, data: false }, []],
+    ['no network', 'network', []],
+  ] as const)('after %s shows %j and stays enabled', async (_, answer, toasts) => {
     const { fake, page } = await open(scripted({ captcha: answer as Answer }));
     page.data.phone = PHONE;
     await page.getCode();
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toastTitles()).toEqual(toasts);
     expect(page.data).toMatchObject({ disabled: false, time: '', text: '获取验证码' });
     await page.getCode();
     expect(fake.server.sent('captcha')).toHaveLength(2);
@@ -101,14 +113,43 @@ describe('code login: asking for a code', () => {
     expect(page.data.time).toBe(50);
   });
 
-  it('sends again on taps before an answer, yet counts down only once a second', async () => {
-    const { fake, page } = await open();
+  it('sends one request however often it is tapped before the answer', async () => {
+    const fake = scripted();
+    const { page } = await open(fake);
     page.data.phone = PHONE;
-    await Promise.all([page.getCode(), page.getCode()]);
-    expect(fake.server.sent('captcha')).toHaveLength(2);
+    const held = fake.server.hold('captcha');
+    const first = page.getCode();
+    expect(page.data.sending).toBe(true);
+    await page.getCode();
+    held.release();
+    await first;
+    expect(fake.server.sent('captcha')).toHaveLength(1);
+    expect(page.data.sending).toBe(false);
     await advance(1000);
     expect(page.data.time).toBe(59);
     expect(page.pendingTimers).toBe(1);
+  });
+
+  it('says so while the server sends no codes, and asks for none', async () => {
+    const { fake, page } = await open(
+      scripted({ service: { code: 200, data: { available: false, message: CLOSED } } }),
+    );
+    expect(page.data.smsClosed).toBe(CLOSED);
+    page.data.phone = PHONE;
+    await page.getCode();
+    expect(fake.toastTitles()).toEqual([CLOSED]);
+    expect(fake.server.sent('captcha')).toEqual([]);
+  });
+
+  it.each([
+    ['an older server without the call', { code: 404, message: '请求的接口不存在' }],
+    ['no network', 'network'],
+  ] as const)('offers codes as before after %s', async (_, service) => {
+    const { fake, page } = await open(scripted({ service: service as Answer }));
+    expect(page.data.smsClosed).toBe('');
+    page.data.phone = PHONE;
+    await page.getCode();
+    expect(fake.server.sent('captcha')).toEqual([{ str: PHONE }]);
   });
 });
 
@@ -124,7 +165,7 @@ describe('code login: logging in', () => {
     await page.login();
     expect(fake.toastTitles()).toEqual([toast]);
     expect(fake.toasts[0].icon).toBe('none');
-    expect(fake.server.requests).toEqual([]);
+    expect(fake.server.names()).toEqual(['smsService']);
   });
 
   it('sends phone and code in order, stores the token and lands on the me tab 700 ms later', async () => {
@@ -171,21 +212,38 @@ describe('code login: logging in', () => {
     const { fake, page } = await open();
     Object.assign(page.data, { state: true, phone: PHONE, yanzhengnum: '1' });
     await page.login();
-    expect(fake.server.names()).toEqual(['verificationCodeLogin']);
+    expect(fake.server.names()).toEqual(['smsService', 'verificationCodeLogin']);
+  });
+
+  it('sends one login however often "登录" is tapped, and takes no tap once logged in', async () => {
+    const fake = scripted();
+    const { page } = await open(fake);
+    Object.assign(page.data, { state: true, phone: PHONE, yanzhengnum: '4321' });
+    const held = fake.server.hold('verificationCodeLogin');
+    const first = page.login();
+    expect(page.data.logging).toBe(true);
+    await page.login();
+    held.release();
+    await first;
+    // Logged in: the screen is leaving, and the button stays waiting until it does.
+    expect(page.data.logging).toBe(true);
+    await page.login();
+    expect(fake.server.sent('verificationCodeLogin')).toHaveLength(1);
   });
 
   it.each([
-    ['a refusal', { code: 500, message: '验证码错误' }],
-    ['success without data', { code: 200, data: null }],
-    ['success without a token', { code: 200, data: {} }],
-    ['an HTTP error', { status: 500, body: '' }],
-    ['no network', 'network'],
-  ] as const)('after %s shows nothing and keeps the form', async (_, answer) => {
+    ['a refusal', { code: 400, message: '验证码错误，请重新输入' }, ['验证码错误，请重新输入']],
+    ['success without data', { code: 200, data: null }, []],
+    ['success without a token', { code: 200, data: {} }, []],
+    ['an HTTP error', { status: 500, body: '' }, []],
+    ['no network', 'network', []],
+  ] as const)('after %s shows %j and keeps the form', async (_, answer, toasts) => {
     const { fake, page, services } = await open(scripted({ login: answer as Answer }));
     Object.assign(page.data, { state: true, phone: PHONE, yanzhengnum: '4321' });
     await page.login();
     await advance(1000);
-    expect(fake.toasts).toEqual([]);
+    expect(fake.toastTitles()).toEqual(toasts);
+    expect(page.data.logging).toBe(false);
     expect(fake.nav.calls).toEqual([]);
     expect(services.$lc.getToken()).toBe('');
     expect(page.data).toMatchObject({ phone: PHONE, yanzhengnum: '4321' });

@@ -54,6 +54,27 @@ describe('code login view', () => {
     wrapper.unmount();
   });
 
+  it('shows a login in flight on its button, which takes no second tap', async () => {
+    const { wrapper } = await screen((p) => (p.data.logging = true));
+    const submit = button(wrapper, '登录');
+    expect(submit.attributes('disabled')).toBeDefined();
+    expect(submit.attributes('aria-busy')).toBe('true');
+    expect(submit.find('.auth__spinner').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('says plainly that no code can be sent, and greys the get-code control', async () => {
+    const closed = '短信服务暂未开通，暂时无法使用验证码登录';
+    const { wrapper } = await screen((p) => (p.data.smsClosed = closed));
+    const notice = wrapper.find('[data-test="sms-closed"]');
+    expect(notice.text()).toBe(closed);
+    expect(notice.attributes('role')).toBe('status');
+    const control = wrapper.find('[data-test="get-code"]');
+    expect(control.classes()).toContain('auth__code--off');
+    expect(control.attributes('aria-disabled')).toBe('true');
+    wrapper.unmount();
+  });
+
   it('calls the page object from its controls', async () => {
     const { page, wrapper } = await screen();
     const getCode = vi.spyOn(page, 'getCode').mockResolvedValue(undefined);

@@ -237,6 +237,7 @@ describe('SMS log', () => {
     const lines: string[] = [];
     const other = await startTestServer({
       mode,
+      admin: { enabled: true },
       logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
     });
     try {
@@ -257,11 +258,74 @@ describe('SMS log', () => {
     expect(log).toContain(`login code ${sent.json().code}`);
   });
 
-  it('in production sends nothing without a gateway, and logs and keeps no code', async () => {
+  it('in production sends nothing without a sender, and logs and keeps no code', async () => {
     const { res, sent, log } = await logged('production');
-    expect(res).toMatchObject({ code: 500, message: '短信服务暂未开通，请使用微信登录' });
+    expect(res).toMatchObject({ code: 10043, message: '短信服务暂未开通，暂时无法使用验证码登录' });
     expect(sent.statusCode).toBe(404);
     expect(log).not.toMatch(/login code/);
+  });
+});
+
+describe('the SMS sender', () => {
+  const service = (app: TestServer['app']) => callApi(app, '/api/phoneShort/service');
+
+  it('tells the screens when no code can be sent, and sends nobody to the code login', async () => {
+    const bare = await startTestServer({ mode: 'production' });
+    try {
+      expect(await service(bare.app)).toEqual({
+        code: 200,
+        message: '操作成功',
+        data: { available: false, message: '短信服务暂未开通，暂时无法使用验证码登录' },
+      });
+      const refused = await callApi(bare.app, '/api/phoneShort/captcha', { str: '13700002222' });
+      expect(refused).toEqual({
+        code: 10043,
+        message: '短信服务暂未开通，暂时无法使用验证码登录',
+        data: null,
+      });
+      expect(await bare.app.db.selectFrom('sms_phones').selectAll().execute()).toEqual([]);
+    } finally {
+      await bare.close();
+    }
+    expect((await service(server.app)).data).toEqual({ available: true, message: '' });
+  });
+
+  it('sends through the sender the server is given, in production too', async () => {
+    const sent: { phone: string; code: string }[] = [];
+    let failing = false;
+    const provider = await startTestServer({
+      mode: 'production',
+      smsSender: {
+        available: true,
+        async send(phone, code) {
+          if (failing) throw new Error('provider down');
+          sent.push({ phone, code });
+        },
+      },
+    });
+    try {
+      const ask = (phone: string) =>
+        callApi(provider.app, '/api/phoneShort/captcha', { str: phone });
+      expect((await service(provider.app)).data).toEqual({ available: true, message: '' });
+      expect(await ask('13700003333')).toMatchObject({ code: 200, data: true });
+      expect(sent).toEqual([{ phone: '13700003333', code: expect.stringMatching(/^\d{6}$/) }]);
+      const login = await callApi(provider.app, '/api/appLogin/verificationCodeLogin', {
+        phone: '13700003333',
+        code: sent[0].code,
+      });
+      expect(login.code).toBe(200);
+
+      // A failed delivery takes its code back, so the member may ask again at once.
+      failing = true;
+      expect(await ask('13700004444')).toMatchObject({
+        code: 500,
+        message: '验证码发送失败，请稍后再试',
+      });
+      failing = false;
+      expect(await ask('13700004444')).toMatchObject({ code: 200 });
+    } finally {
+      await provider.close();
+    }
   });
 });
 

@@ -1,13 +1,16 @@
 // Logging in by WeChat or by SMS code, and the member's own record, phone and password.
 import type { FastifyPluginAsync } from 'fastify';
-import { issueToken } from '../http/member';
+import { issueToken, sentToken } from '../http/member';
 import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { intField, textField } from '../http/fields';
 import { memberEndpoint, publicEndpoint } from '../http/route';
 import { checkWechatToken } from '../sandbox/wechat';
 import { findFile, picturePath } from '../files/store';
 import { SmsCodeBook } from './smsCodes';
-import { SmsUnavailableError, smsGatewayFor } from './smsGateway';
+import { NO_SMS_MESSAGE, SmsUnavailableError, smsSenderFor } from './smsGateway';
+import { clientAddress } from '../limits/clientAddress';
+import { refusalOf, RULES } from '../limits/limits';
+import { revokeToken } from '../sessions/store';
 import { MOBILE, NICKNAME_MAX, cleanLine } from './members';
 import { hashPassword, passwordLengthOk, verifyPassword } from './password';
 import {
@@ -39,8 +42,12 @@ function phoneOf(value: unknown): string {
 }
 
 const accounts: FastifyPluginAsync = async (app) => {
-  const codes = new SmsCodeBook(app.db, Buffer.from(app.serverConfig.smsKey, 'utf8'));
-  const gateway = smsGatewayFor(app);
+  const codes = new SmsCodeBook(
+    app.db,
+    Buffer.from(app.serverConfig.smsKey, 'utf8'),
+    app.serverConfig.limits,
+  );
+  const sender = smsSenderFor(app);
 
   const ownRecord = async (memberId: number): Promise<MemberRecord> => {
     const record = await memberRecord(app.db, memberId);
@@ -56,6 +63,7 @@ const accounts: FastifyPluginAsync = async (app) => {
     if (result === 'wrong') throw badRequest('验证码错误，请重新输入');
     if (result === 'used-up') throw badRequest('验证码错误次数过多，请重新获取');
     if (result === 'expired') throw badRequest('验证码已失效，请重新获取');
+    if (result === 'locked') throw refusalOf(RULES.smsWrongDay);
   };
 
   publicEndpoint(app, 'wxAuthorizedLogin', async (request) => {
@@ -78,18 +86,22 @@ const accounts: FastifyPluginAsync = async (app) => {
     return ok({ authorization: await issueToken(app, memberId) }, '登录成功');
   });
 
+  publicEndpoint(app, 'smsService', async () =>
+    ok({ available: sender.available, message: sender.available ? '' : NO_SMS_MESSAGE }),
+  );
+
   publicEndpoint(app, 'captcha', async (request) => {
     const phone = phoneOf(request.body.str ?? request.body.phone);
-    const issued = await codes.issue(phone);
+    // Nothing is claimed or counted for a code that could not go out.
+    if (!sender.available) throw new ApiError(Codes.refused, NO_SMS_MESSAGE);
+    const issued = await codes.issue(phone, clientAddress(request));
     if (!issued.ok) throw badRequest(`验证码已发送，请${issued.waitSeconds}秒后再试`);
     try {
-      await gateway.send(phone, issued.code, issued.expiresAt);
+      await sender.send(phone, issued.code, issued.expiresAt);
     } catch (err) {
       await codes.withdraw(issued.id);
-      if (err instanceof SmsUnavailableError) {
-        throw new ApiError(Codes.serverError, '短信服务暂未开通，请使用微信登录');
-      }
-      request.log.error({ err }, 'SMS gateway failed');
+      if (err instanceof SmsUnavailableError) throw new ApiError(Codes.refused, NO_SMS_MESSAGE);
+      request.log.error({ err }, 'SMS sender failed');
       throw new ApiError(Codes.serverError, '验证码发送失败，请稍后再试');
     }
     return ok(true, '验证码发送成功');
@@ -104,6 +116,14 @@ const accounts: FastifyPluginAsync = async (app) => {
       inviterId: intField(fields.inviterId, 0),
     });
     return ok({ authorization: await issueToken(app, memberId) }, '登录成功');
+  });
+
+  // Public, so that a token already dead still ends in a plain yes: the app clears its own copy
+  // whatever the answer, and a stale token must not make the client forget a newer one.
+  publicEndpoint(app, 'logout', async (request) => {
+    const token = sentToken(request);
+    if (token) await revokeToken(app.db, token);
+    return ok(true, '已退出登录');
   });
 
   memberEndpoint(app, 'myUser', async (_request, memberId) => ok(await ownRecord(memberId)));

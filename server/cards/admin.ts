@@ -13,6 +13,7 @@ import {
   ReasonBody,
   STAFF_LIST_LIMIT,
   onlyIn,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -124,7 +125,7 @@ async function decide(
   check: (row: StaffBuybackRow) => void = () => undefined,
 ): Promise<StaffBuyback> {
   return atomically(db, async (trx) => {
-    const row = await findBuyback(trx, id);
+    const row = beforeChange(await findBuyback(trx, id));
     if (row.status === CardStatus.awaiting) check(row);
     if (!(await decideBuyback(trx, id, to, change, Date.now()))) {
       throw stateConflict(

@@ -2,14 +2,13 @@
 // photographs) goes to its member, by the session token in the Authorization header, and to
 // staff, by the admin key, exactly as the admin guard checks it.
 import type { FastifyRequest } from 'fastify';
-import { sameKey } from '../http/adminKey';
+import { staffVerdict } from '../http/admin';
 import { optionalMember } from '../http/member';
 import type { StoredFile } from './store';
 
+/** The admin guard's own check: switched on, from an allowed address, with a key. */
 export function isStaff(request: FastifyRequest): boolean {
-  const expected = request.server.serverConfig.adminKey;
-  const given = request.headers['x-admin-key'];
-  return !!expected && typeof given === 'string' && sameKey(given, expected);
+  return staffVerdict(request).ok;
 }
 
 export async function mayDownload(request: FastifyRequest, file: StoredFile): Promise<boolean> {

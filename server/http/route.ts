@@ -10,6 +10,7 @@ import { CATALOGUE } from '../../contracts/endpoints';
 import { Envelope as EnvelopeSchema } from '../../contracts/schema';
 import type { Envelope } from './envelope';
 import { requireMember } from './member';
+import { isLimited, routeLimit } from '../limits/routeLimit';
 
 export type BodyOf<K extends ContractName> = Static<Contracts[K]['body']>;
 export type DataOf<K extends ContractName> = Static<Contracts[K]['answer']>;
@@ -40,7 +41,12 @@ function declare<K extends ContractName>(
     method,
     url: `/api${path}`,
     schema: { body, response: { 200: EnvelopeSchema(answer) } },
-    preValidation: forMembers ? [noBodyAsEmpty, memberGuard] : noBodyAsEmpty,
+    // Logins and writes are counted against the general limit once the caller is known.
+    preValidation: [
+      noBodyAsEmpty,
+      ...(forMembers ? [memberGuard] : []),
+      ...(isLimited(name, forMembers) ? [routeLimit] : []),
+    ],
     // The provider types the body from the schema; for a generic name it can only widen that to
     // every contract's body, so it is narrowed back to this endpoint's.
     handler: (request) => handler(request as EndpointRequest<K>),

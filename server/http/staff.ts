@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox';
 import type { Db, Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { OpsError, OptionalBody, parseMemberId, WholeOrText, wholeNumber } from './ops';
+import { noteBefore } from '../audit/context';
 
 /** The most records one staff listing answers; the newest come first. */
 export const STAFF_LIST_LIMIT = 200;
@@ -15,6 +16,15 @@ export const given = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 /** An area's states by code, with the names staff read. */
 export type StateNames = Record<number, string>;
+
+/**
+ * The record as a staff operation loaded it, before changing it: the audit row of the call
+ * keeps it as "before". Answers the record unchanged, so that a load can be wrapped in it.
+ */
+export function beforeChange<T>(record: T): T {
+  noteBefore(record);
+  return record;
+}
 
 export function stateText(names: StateNames, status: number): string {
   return `${status} ${names[status] ?? ''}`.trim();
@@ -40,6 +50,8 @@ export function stateConflict(
   found: number,
   reason: string,
 ): OpsError {
+  // A call that changed nothing still says in its audit row what it found.
+  noteBefore({ record: subject, status: stateText(names, found) });
   return new OpsError(`${subject} is ${stateText(names, found)}; ${reason}`, 409);
 }
 

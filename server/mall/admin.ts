@@ -14,6 +14,7 @@ import {
   STAFF_LIST_LIMIT,
   idRoutes,
   onlyIn,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -128,7 +129,7 @@ async function move(
 ): Promise<StaffMallOrder> {
   const id = wholeNumber(idInput, 'mall order id');
   return atomically(db, async (trx) => {
-    const order = await orderById(trx, id);
+    const order = beforeChange(await orderById(trx, id));
     if (!order) throw new OpsError(`no mall order ${id}`, 404);
     if (!(await moveOrder(trx, { id, from, to }, Date.now()))) {
       throw stateConflict(

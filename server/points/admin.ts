@@ -12,6 +12,7 @@ import {
   STAFF_LIST_LIMIT,
   given,
   onlyIn,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -96,7 +97,7 @@ async function review(
 ): Promise<StaffPointsReport> {
   const id = wholeNumber(idInput, 'report id');
   return atomically(db, async (trx) => {
-    const found = await reportById(trx, id);
+    const found = beforeChange(await reportById(trx, id));
     if (!found) throw new OpsError(`no points report ${id}`, 404);
     if (!(await reviewReport(trx, id, change, Date.now()))) {
       const now = (await reportById(trx, id)) ?? found;

@@ -10,6 +10,7 @@ import {
   STAFF_LIST_LIMIT,
   idRoutes,
   onlyIn,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -113,7 +114,7 @@ async function move(
 ): Promise<StaffPosOrder> {
   const id = wholeNumber(idInput, 'POS order id');
   return atomically(db, async (trx) => {
-    const order = await findOrder(trx, id);
+    const order = beforeChange(await findOrder(trx, id));
     if (!(await moveOrder(trx, id, from, to, Date.now()))) {
       throw stateConflict(
         POS_STATUS_NAMES,
@@ -130,7 +131,7 @@ async function move(
 export async function certifyPosOrder(db: Db | Tx, idInput: unknown): Promise<StaffPosOrder> {
   const id = wholeNumber(idInput, 'POS order id');
   return atomically(db, async (trx) => {
-    const order = await findOrder(trx, id);
+    const order = beforeChange(await findOrder(trx, id));
     if (await certifyOrder(trx, id, Date.now())) return findOrder(trx, id);
     const from = PosStatus.awaitingCertification;
     let reason = onlyIn(POS_STATUS_NAMES, 'an order', [from], 'certified');

@@ -13,6 +13,7 @@ import {
   given,
   idRoutes,
   onlyIn,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -226,7 +227,7 @@ export async function makeRecyclingOrder(
   }
   const rawLines: unknown[] = input.lines;
   return atomically(db, async (trx) => {
-    const order = await findOrder(trx, id);
+    const order = beforeChange(await findOrder(trx, id));
     const first = (await photosOf(trx, [id])).get(id)?.[0] ?? '';
     const lines: GoodsLine[] = [];
     for (const [at, line] of rawLines.entries()) lines.push(await lineOf(trx, line, at, first));
@@ -271,7 +272,7 @@ async function move(
 ): Promise<StaffRecyclingOrder> {
   const id = wholeNumber(idInput, 'recycling order id');
   return atomically(db, async (trx) => {
-    const order = await findOrder(trx, id);
+    const order = beforeChange(await findOrder(trx, id));
     if (await moveOrder(trx, id, from, to, Date.now(), paidToo)) return findOrder(trx, id);
     const reason =
       !paidToo && order.freightPaid && from.includes(order.status as RecyclingStatusCode)

@@ -11,6 +11,7 @@ import {
   ReasonBody,
   STAFF_LIST_LIMIT,
   idRoutes,
+  beforeChange,
   staffFilter,
   stateConflict,
   type StaffFilter,
@@ -114,7 +115,7 @@ async function decide(
   const id = wholeNumber(idInput, 'top-up id');
   const reason = typeof reasonInput === 'string' ? reasonInput.trim().slice(0, MAX_REASON) : '';
   return atomically(db, async (trx) => {
-    const found = await topupById(trx, id);
+    const found = beforeChange(await topupById(trx, id));
     if (!found) throw new OpsError(`no top-up request ${id}`, 404);
     if (!(await decideTopup(trx, id, to, reason, Date.now()))) {
       throw stateConflict(
