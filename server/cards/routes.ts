@@ -2,7 +2,6 @@
 // passwords, and the member's requests. The card lines are secrets: they are sealed before they
 // reach the database, never written to the log, and never answered to the member again; only
 // staff open them, to check the cards (see admin.ts).
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { contactInput } from '../addresses/input';
 import { atomically, isUniqueViolation, lockMember } from '../db/connection';
@@ -11,7 +10,7 @@ import { ApiError, Codes, ok } from '../http/envelope';
 import { intField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { memberEndpoint, publicEndpoint } from '../http/route';
-import { stampText } from '../rental/time';
+import { orderNumber } from '../payments/numbers';
 import { vaultOf } from '../wallet/secrets';
 import { centsToYuan } from '../../contracts/money';
 import { cardLinesOf, faceValueOf, remarksOf, sealLines } from './input';
@@ -34,7 +33,7 @@ const refused = (message: string) => new ApiError(Codes.refused, message);
 const LISTED_STATES = new Set<number>(Object.values(CardStatus));
 
 function newOrderNo(now: number): string {
-  return `KQ${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNumber('KQ', now);
 }
 
 function memberLine(row: MemberBuybackRow) {

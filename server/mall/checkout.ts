@@ -1,12 +1,11 @@
 // Both check-outs end here: the order is priced by the server, its pieces are taken off the
 // shelf, and its payment is prepared, all in the caller's transaction, so that either the whole
 // order stands with its payment or nothing of it does.
-import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Tx } from '../db/connection';
 import { intField } from '../http/fields';
 import { createPayment, type PaymentData } from '../payments';
-import { stampText } from '../rental/time';
+import { orderNumber as newNumber } from '../payments/numbers';
 import { yuanToCents } from '../../contracts/money';
 import { payDeadline } from './deadline';
 import { refused } from './input';
@@ -29,7 +28,7 @@ export interface Wanted {
 }
 
 export function orderNumberAt(now: number): string {
-  return `MO${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return newNumber('MO', now);
 }
 
 /** The server's own sum, in cents. */

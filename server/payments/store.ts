@@ -7,12 +7,17 @@ export type NewPaymentRow = Omit<PaymentRecord, 'status' | 'createdAt' | 'paidAt
   params: string;
 };
 
+/**
+ * Stores a new payment and answers whether it did; false when its order number is taken. The
+ * clash is skipped rather than raised, because on PostgreSQL a failed insert would abort the
+ * paying area's whole transaction, and its caller then tries another number.
+ */
 export async function insertPayment(
   db: Db | Tx,
   row: NewPaymentRow,
   now = Date.now(),
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const result = await db
     .insertInto('payments')
     .values({
       order_no: row.orderNo,
@@ -24,7 +29,9 @@ export async function insertPayment(
       params: row.params,
       created_at: now,
     })
-    .execute();
+    .onConflict((oc) => oc.column('order_no').doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
 }
 
 export async function paymentByOrderNo(

@@ -1,13 +1,12 @@
 // Credit-card points: the catalogue anyone may browse (banners, banks, gifts, a gift's tiers and
 // tutorial) and the member's own buy-back reports.
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { picturePath } from '../files/store';
 import { ApiError, Codes, ok } from '../http/envelope';
 import { intField, textField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { memberEndpoint, publicEndpoint } from '../http/route';
-import { stampText } from '../rental/time';
+import { orderNumber } from '../payments/numbers';
 import { reportInput } from './input';
 import { giftLine, reportLine, tierLine } from './shape';
 import {
@@ -36,7 +35,7 @@ const TAB_STATES = new Set<number>([
 ]);
 
 function newOrderNo(now: number): string {
-  return `JF${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNumber('JF', now);
 }
 
 const points: FastifyPluginAsync = async (app) => {

@@ -1,6 +1,5 @@
 // POS machines: the catalogue, the application with its deposit, the claim documents and the
 // member's orders. Every order call is the member's own: another member's id finds nothing.
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { listAddresses, findAddress, type AddressRecord } from '../addresses/store';
 import { lockMember } from '../db/connection';
@@ -10,7 +9,7 @@ import { intField, textField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { memberEndpoint } from '../http/route';
 import { createPayment, registerPaymentKind } from '../payments';
-import { stampText } from '../rental/time';
+import { orderNumber } from '../payments/numbers';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import { claimDocuments, photoIds } from './claim';
 import { goodsLine, linesOf, orderDetails, orderLine } from './shape';
@@ -66,7 +65,7 @@ function deliveryOf(a: AddressRecord): Delivery {
 }
 
 function newOrderNo(now: number): string {
-  return `POS${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNumber('POS', now);
 }
 
 const pos: FastifyPluginAsync = async (app) => {

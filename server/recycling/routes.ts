@@ -1,6 +1,5 @@
 // Second-hand recycling: the member's request, their orders and the freight payment. Every
 // order call is the member's own: another member's id finds nothing.
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { addressLine, findAddress } from '../addresses/store';
 import { fileIdOfPath, isMemberUpload, picturePath } from '../files/store';
@@ -9,7 +8,8 @@ import { intField, textField } from '../http/fields';
 import { pageOf, paged } from '../http/paging';
 import { memberEndpoint } from '../http/route';
 import { createPayment, registerPaymentKind } from '../payments';
-import { stampText, timeText } from '../rental/time';
+import { timeText } from '../rental/time';
+import { orderNumber } from '../payments/numbers';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import type { RecyclingOrder, RecyclingOrderDetails } from '../../contracts/recycling';
 import {
@@ -41,7 +41,7 @@ const TAB_STATES = new Map<number, readonly number[]>([
 ]);
 
 function newOrderNo(now: number): string {
-  return `HS${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNumber('HS', now);
 }
 
 function orderId(value: unknown): number {

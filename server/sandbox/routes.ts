@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
-import { completePayment, findPayment } from '../payments';
+import { findPayment } from '../payments';
 import { centsToYuan } from '../../contracts/money';
 import { grantWechat } from './wechat';
 
@@ -12,11 +12,6 @@ const AuthorizeBody = Type.Union([
   Type.Object({ profile: Type.Optional(Type.String({ maxLength: 64 })) }),
   Type.Null(),
 ]);
-
-const NotifyBody = Type.Object({
-  orderNo: Type.String({ minLength: 1, maxLength: 64 }),
-  result: Type.Union([Type.Literal('success'), Type.Literal('fail')]),
-});
 
 const OrderParams = Type.Object({ orderNo: Type.String() });
 
@@ -30,13 +25,9 @@ const sandbox: FastifyPluginAsync = async (plain) => {
     grantWechat(app.db, request.body?.profile?.trim() ?? ''),
   );
 
-  app.post('/sandbox/pay/notify', { schema: { body: NotifyBody } }, async (request, reply) => {
-    const done = await completePayment(app, request.body.orderNo, request.body.result);
-    if (!done) return reply.code(404).send(NO_PAYMENT);
-    return { orderNo: done.payment.orderNo, status: done.payment.status, changed: done.changed };
-  });
-
-  // What the simulated cashier shows before the member confirms.
+  // The simulated cashier's outcome arrives at the payments' callback route, as every
+  // provider's does; this is what the cashier shows before the member confirms.
+  if (app.serverConfig.payProvider !== 'sandbox') return;
   app.get(
     '/sandbox/pay/orders/:orderNo',
     { schema: { params: OrderParams } },

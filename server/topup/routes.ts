@@ -1,13 +1,12 @@
 // Phone top-up: the amounts on offer, and the member's request, which is only recorded here; staff
 // carry out the top-up afterwards and mark the request (see admin.ts). The number's carrier is
 // recognised by the same rule the screen applies as the number is typed.
-import { randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { isUniqueViolation } from '../db/connection';
 import { badRequest, ok } from '../http/envelope';
 import { textField } from '../http/fields';
 import { memberEndpoint, publicEndpoint } from '../http/route';
-import { stampText } from '../rental/time';
+import { orderNumber } from '../payments/numbers';
 import { carrierByProvider, carrierOf } from '../../common/carrier';
 import { MAX_TOPUP_CENTS, amountText, topupCents } from './amount';
 import { insertTopup, listAmounts } from './store';
@@ -17,7 +16,7 @@ export const NO_AMOUNT = '请输入或选择充值金额';
 export const SUBMITTED = '提交成功，请等待后台充值';
 
 function newOrderNo(now: number): string {
-  return `HF${stampText(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+  return orderNumber('HF', now);
 }
 
 const topup: FastifyPluginAsync = async (app) => {
