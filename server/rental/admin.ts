@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox';
 import { atomically, lockMember, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { MemberParams, OpsError, OptionalBody, parseMemberId, WholeOrText } from '../http/ops';
+import { beforeChange } from '../http/staff';
 import {
   closeRental,
   DEFAULT_CLAIMS,
@@ -105,7 +106,7 @@ export async function setMembership(
     await assertMember({ db: trx }, memberId);
     // The member's claims and exchanges hold the same lock: a change lands between orders.
     await lockMember(trx, memberId);
-    const before = await membershipOf(trx, memberId, now);
+    const before = beforeChange(await membershipOf(trx, memberId, now));
     // Giving a member an end date without a level makes them a member of the first level.
     const newLevel = level ?? (endDate !== undefined && before.level === 0 ? 1 : before.level);
     const newEnd = endDate ?? (before.endDate || null);
@@ -187,7 +188,7 @@ async function move(
 ): Promise<AdminRental> {
   const rentalId = parseRentalId(rentalIdInput);
   return atomically(db, async (trx) => {
-    const rental = await findRental(trx, rentalId);
+    const rental = beforeChange(await findRental(trx, rentalId));
     if (!(await moveRental(trx, rentalId, from, to))) refuseMove(rental, action, [from]);
     return findRental(trx, rentalId);
   });
@@ -207,7 +208,7 @@ export async function expireRental(db: Db | Tx, rentalId: unknown): Promise<Admi
 export async function confirmReturned(db: Db | Tx, rentalIdInput: unknown): Promise<AdminRental> {
   const rentalId = parseRentalId(rentalIdInput);
   return atomically(db, async (trx) => {
-    const rental = await findRental(trx, rentalId);
+    const rental = beforeChange(await findRental(trx, rentalId));
     if (!(await closeRental(trx, rentalId, { via: 'staff' }))) {
       refuseMove(rental, 'returned', [RentalStatus.inUse, RentalStatus.expired]);
     }

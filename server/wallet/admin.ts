@@ -6,7 +6,7 @@ import { Type } from '@sinclair/typebox';
 import { atomically, lockMember, type Db, type Tx } from '../db/connection';
 import { assertMember } from '../accounts/admin';
 import { OpsError, OptionalBody, parseMemberId, WholeOrText, wholeNumber } from '../http/ops';
-import { given } from '../http/staff';
+import { beforeChange, given } from '../http/staff';
 import { timeText } from '../rental/time';
 import { centsToYuan, yuanToCents } from '../../contracts/money';
 import {
@@ -123,7 +123,7 @@ async function decide(
   const id = wholeNumber(idInput, 'withdrawal id');
   const reason = to === 'refused' ? cleanText(reasonInput, 'reason', 100) : '';
   return atomically(db, async (trx) => {
-    const found = await staffWithdrawal(trx, id);
+    const found = beforeChange(await staffWithdrawal(trx, id));
     if (!found) throw new OpsError(`no withdrawal ${id}`, 404);
     // A refund moves the balance: the member's lock first, as every balance change takes it.
     if (to === 'refused') await lockMember(trx, found.memberId);
