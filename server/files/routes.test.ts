@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_UPLOAD_LIMIT } from '../config';
 import { multipartFile, startTestServer, testDialect, TINY_PNG, type TestServer } from '../testing';
+import { picture } from './testKit';
 
 let server: TestServer;
 let token: string;
@@ -32,22 +34,27 @@ const uploadCount = async () =>
       .executeTakeFirstOrThrow()
   ).n;
 
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const gif = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32, 0)]);
-const webp = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.alloc(4),
-  Buffer.from('WEBPVP8 '),
-  Buffer.alloc(16),
-]);
+let jpeg: Buffer;
+let gif: Buffer;
+let webp: Buffer;
+let png: Buffer;
+beforeAll(async () => {
+  [jpeg, gif, webp, png] = await Promise.all([
+    picture('jpeg', 40, 30),
+    picture('gif', 24),
+    picture('webp', 32),
+    picture('png', 48),
+  ]);
+});
 
 describe('upload and download', () => {
   it.each([
-    ['PNG', TINY_PNG, 'image/png'],
-    ['JPEG', jpeg, 'image/jpeg'],
-    ['GIF', gif, 'image/gif'],
-    ['WebP', webp, 'image/webp'],
-  ])('stores a %s and serves the same bytes back', async (_label, bytes, type) => {
+    ['PNG', () => TINY_PNG, 'image/png'],
+    ['JPEG', () => jpeg, 'image/jpeg'],
+    ['GIF', () => gif, 'image/gif'],
+    ['WebP', () => webp, 'image/webp'],
+  ])('stores a %s and serves the same bytes back', async (_label, bytesOf, type) => {
+    const bytes = bytesOf();
     const res = await upload(bytes, 'whatever.bin');
     expect(res.statusCode).toBe(200);
     const body = res.json();
@@ -69,21 +76,47 @@ describe('upload and download', () => {
     expect(cached.statusCode).toBe(304);
   });
 
+  const half = (bytes: Buffer) => bytes.subarray(0, Math.floor(bytes.length / 2));
   it.each([
-    ['a text file named .png', Buffer.from('hello, this is not a picture'), 'note.png'],
+    ['a text file named .png', () => Buffer.from('hello, this is not a picture'), 'note.png'],
     [
       'an SVG drawing',
-      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      () => Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
       'x.svg',
     ],
-    ['an empty file', Buffer.alloc(0), 'empty.png'],
-  ])('refuses %s', async (_label, bytes, name) => {
-    const body = (await upload(bytes, name)).json();
+    ['an empty file', () => Buffer.alloc(0), 'empty.png'],
+    [
+      'a PNG signature followed by zeros',
+      () => Buffer.concat([png.subarray(0, 8), Buffer.alloc(512)]),
+      'a.png',
+    ],
+    ['a JPEG cut off halfway', () => half(jpeg), 'a.jpg'],
+    ['a PNG cut off halfway', () => half(png), 'a.png'],
+    ['a GIF cut off halfway', () => half(gif), 'a.gif'],
+    ['a WebP cut off halfway', () => half(webp), 'a.webp'],
+    ['a JPEG start before a PNG', () => Buffer.concat([jpeg.subarray(0, 4), png]), 'a.jpg'],
+    [
+      'a header that promises more pixels than any photo',
+      () => {
+        // A 1×1 PNG whose (well-formed) header claims 9000 × 9000: refused before the pixels
+        // are unpacked.
+        const bomb = Buffer.from(TINY_PNG);
+        bomb.writeUInt32BE(9000, 16);
+        bomb.writeUInt32BE(9000, 20);
+        bomb.writeUInt32BE(crc32(bomb.subarray(12, 29)), 29);
+        return bomb;
+      },
+      'big.png',
+    ],
+  ])('refuses %s and stores nothing', async (_label, bytesOf, name) => {
+    const before = await uploadCount();
+    const body = (await upload(bytesOf(), name)).json();
     expect(body).toEqual({
       code: 400,
       message: '只能上传 PNG、JPEG、GIF 或 WebP 格式的图片',
       data: null,
     });
+    expect(await uploadCount()).toBe(before);
   });
 
   it('refuses a picture over 5 MB with a clear message and stores nothing', async () => {
