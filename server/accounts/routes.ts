@@ -5,7 +5,7 @@ import { ApiError, Codes, badRequest, ok } from '../http/envelope';
 import { intField, textField } from '../http/fields';
 import { memberEndpoint, publicEndpoint } from '../http/route';
 import { checkWechatToken } from '../sandbox/wechat';
-import { findFile, picturePath } from '../files/store';
+import { isMemberUpload, picturePath } from '../files/store';
 import { SmsCodeBook } from './smsCodes';
 import { NO_SMS_MESSAGE, SmsUnavailableError, smsSenderFor } from './smsGateway';
 import { clientAddress } from '../limits/clientAddress';
@@ -146,9 +146,11 @@ const accounts: FastifyPluginAsync = async (app) => {
       const path = textField(fields.headPortrait, 600);
       if (path !== current.headPortrait) {
         const fileId = AVATAR_PATH.exec(path)?.[1] ?? '';
-        const file = await findFile(app.db, fileId);
-        if (!file || file.memberId !== memberId) throw badRequest('头像图片无效，请重新上传');
-        changes.headPortrait = picturePath(file.id);
+        // Also marks the upload as in use, so the sweep of unused uploads leaves it be.
+        if (!(await isMemberUpload(app.db, memberId, fileId))) {
+          throw badRequest('头像图片无效，请重新上传');
+        }
+        changes.headPortrait = picturePath(fileId);
       }
     }
     if (fields.name === undefined && fields.headPortrait === undefined) {
