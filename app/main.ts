@@ -5,6 +5,7 @@ import { settings } from './settings';
 import { startApp } from './launch';
 import { PageStack } from './runtime/stack';
 import { loadScreen } from './runtime/loader';
+import { followForeground, platformFor } from './runtime/binding';
 import AppHost from './runtime/AppHost.vue';
 import { createWebPlatform } from '../platform/web';
 import { createServices } from '../common';
@@ -12,10 +13,10 @@ import { createServices } from '../common';
 const platform = createWebPlatform(settings.serverBase);
 const services = createServices(platform, settings);
 
-const stack = new PageStack({
+const stack: PageStack = new PageStack({
   loader: loadScreen,
-  createPage(Page, route) {
-    const page = new Page({ platform, services, route });
+  createPage(Page, route, entry) {
+    const page = new Page({ platform: platformFor(platform, stack, entry), services, route });
     page.data = reactive(page.data);
     return page;
   },
@@ -24,6 +25,7 @@ const stack = new PageStack({
 const nav = platform.bindStack(stack);
 
 startApp(platform);
+followForeground(stack, platform.system);
 createApp(AppHost, { stack, nav }).mount('#app');
 
 // The splash stays up until the entry screen has rendered, and no longer.

@@ -51,19 +51,26 @@ describe('request client', () => {
     expect(fake.server.last()!.header.Authorization).toBe('');
   });
 
-  it('overrides a caller-supplied Authorization and Content-Type but keeps other fields', async () => {
-    const { fake, client } = setup('t1');
-    await client.post(
-      '/user/myUser',
-      {},
-      { header: { Authorization: 'Bearer x', 'Content-Type': 'text/plain', 'X-Trace': '9' } },
-    );
-    expect(fake.server.last()!.header).toEqual({
-      'X-Trace': '9',
-      Authorization: 't1',
-      'Content-Type': 'application/json;charset=UTF-8',
-    });
-  });
+  it.each([
+    ['as the client spells them', 'Authorization', 'Content-Type'],
+    ['in lower case', 'authorization', 'content-type'],
+    ['in any case', 'AUTHORIZATION', 'content-TYPE'],
+  ])(
+    'replaces a caller-supplied token and content type %s, keeping the other fields',
+    async (_, auth, type) => {
+      const { fake, client } = setup('t1');
+      await client.post(
+        '/user/myUser',
+        {},
+        { header: { [auth]: 'Bearer x', [type]: 'text/plain', 'X-Trace': '9' } },
+      );
+      expect(fake.server.last()!.header).toEqual({
+        'X-Trace': '9',
+        Authorization: 't1',
+        'Content-Type': 'application/json;charset=UTF-8',
+      });
+    },
+  );
 
   it.each([
     ['200 with code 200', { code: 200 }, true],

@@ -74,6 +74,21 @@ export interface RequestClient {
   interceptor: Interceptor;
 }
 
+/** The headers the client sets itself, by their lower-case names: HTTP names ignore case. */
+const OWN_HEADERS = new Set(['authorization', 'content-type']);
+
+/**
+ * A caller's headers without those the client sets itself, whatever their case: an
+ * "authorization" beside the client's "Authorization" would go out as a second value.
+ */
+function withoutOwnHeaders(header: Record<string, string> | undefined): Record<string, string> {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(header ?? {})) {
+    if (!OWN_HEADERS.has(name.toLowerCase())) kept[name] = value;
+  }
+  return kept;
+}
+
 export function apiBase(settings: ServerSettings): string {
   return `${settings.serverBase}/api`;
 }
@@ -96,7 +111,7 @@ export function createRequestClient(platform: Platform, settings: ServerSettings
     async request<T>(options: RequestOptions = {}): Promise<RequestResponse<T>> {
       const baseUrl = options.baseUrl ?? defaults.baseUrl;
       const header: Record<string, string> = {
-        ...(options.header ?? {}),
+        ...withoutOwnHeaders(options.header),
         // Whatever the caller passed, the token and the content type are the client's own.
         Authorization: tokens.getToken(),
         'Content-Type': JSON_CONTENT_TYPE,

@@ -45,7 +45,7 @@ describe('logging in', () => {
     await j.shotAfterFade('login-hub');
 
     await named(login, '微信授权登录').click();
-    await j.page.getByText('请勾选隐私协议').waitFor();
+    await j.page.locator('.van-toast', { hasText: '请勾选隐私协议' }).waitFor();
     expect(await j.page.locator('.wxsheet').count()).toBe(0);
     await j.shotAfterFade('login-tick-prompt');
 
@@ -58,7 +58,7 @@ describe('logging in', () => {
     await j.shotAfterFade('login-wechat-sheet');
     await sheet.getByRole('button', { name: '同意' }).click();
 
-    await j.page.getByText('登录成功').waitFor();
+    await j.page.locator('.van-toast', { hasText: '登录成功' }).waitFor();
     await expect.poll(() => j.page.url(), { timeout: 10000 }).toContain('pages/me/me');
     expect(await storedToken()).not.toBe('');
     const [fields] = j.sent('wxAuthorizedLogin');
@@ -86,7 +86,7 @@ describe('logging in', () => {
     await popup.getByText('请你务必审慎阅读').waitFor();
     await j.shotAfterFade('login-consent-popup');
     await named(popup, '同意').click();
-    await j.page.getByText('当前环境不支持微信登录').waitFor();
+    await j.page.locator('.van-dialog').getByText('当前环境不支持微信登录').waitFor();
     await j.shotAfterFade('login-consent-alert');
     await j.page.locator('.van-dialog').getByRole('button').click();
     await named(popup, '暂不使用').click();
@@ -104,11 +104,11 @@ describe('logging in', () => {
 
     await verify.getByPlaceholder('请输入手机号码').fill(PHONE.slice(0, 10));
     await verify.locator('[data-test="get-code"]').click();
-    await j.page.getByText('请输入正确手机号').waitFor();
+    await j.page.locator('.van-toast', { hasText: '请输入正确手机号' }).waitFor();
 
     await verify.getByPlaceholder('请输入手机号码').fill(PHONE);
     await verify.locator('[data-test="get-code"]').click();
-    await j.page.getByText('验证码发送成功').waitFor();
+    await j.page.locator('.van-toast', { hasText: '验证码发送成功' }).waitFor();
     const control = verify.locator('[data-test="get-code"]');
     await expect.poll(() => control.textContent()).toMatch(/^\s*(60|59)秒\s*$/);
     await expect.poll(() => control.textContent(), { timeout: 5000 }).toMatch(/^\s*5[0-8]秒\s*$/);
@@ -117,12 +117,12 @@ describe('logging in', () => {
     const code = await smsCode(PHONE);
     await verify.getByPlaceholder('请输入验证码').fill(code);
     await named(verify, '登录').click();
-    await j.page.getByText('请勾选隐私协议').waitFor();
+    await j.page.locator('.van-toast', { hasText: '请勾选隐私协议' }).waitFor();
     await verify.getByRole('checkbox').click();
     await j.shotAfterFade('verification-filled');
     await named(verify, '登录').click();
 
-    await j.page.getByText('登录成功').waitFor();
+    await j.page.locator('.van-toast', { hasText: '登录成功' }).waitFor();
     await expect.poll(() => j.page.url(), { timeout: 10000 }).toContain('pages/me/me');
     expect(await storedToken()).not.toBe('');
     expect(j.sent('verificationCodeLogin')).toEqual([{ phone: PHONE, code }]);

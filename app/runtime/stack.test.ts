@@ -180,3 +180,122 @@ describe('page stack', () => {
     expect(events.filter((e) => e.startsWith('bottom'))).toEqual(['bottom pages/shop/shop']);
   });
 });
+
+describe('page stack while a screen’s code is on its way', () => {
+  function heldStack() {
+    events.length = 0;
+    const held = new Map<string, () => void>();
+    const created: string[] = [];
+    const stack = new PageStack({
+      loader: (route) =>
+        route === 'pages/search/search'
+          ? new Promise((resolve) =>
+              held.set(route, () => resolve({ Page: Probe, View: {} } as unknown as ScreenModule)),
+            )
+          : Promise.resolve({ Page: Probe, View: {} } as unknown as ScreenModule),
+      createPage: (Cls, route) => {
+        created.push(route);
+        return new Cls({ ...ctxBits, route } as PageContext);
+      },
+    });
+    return { stack, held, created };
+  }
+
+  it('puts the screen on the stack at once, and tells its listeners before the code arrives', async () => {
+    const { stack, held } = heldStack();
+    await stack.start();
+    const seen: string[][] = [];
+    stack.onChange(() => seen.push(stack.stack.map((e) => `${e.route}:${e.status}`)));
+    void stack.navigateTo('/pages/search/search');
+    expect(seen).toEqual([['pages/index/index:ready', 'pages/search/search:loading']]);
+    expect(stack.top?.title).toBe('搜索');
+    held.get('pages/search/search')!();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(stack.top?.status).toBe('ready');
+  });
+
+  it('closes a screen still loading on back; its code arriving later opens nothing', async () => {
+    const { stack, held, created } = heldStack();
+    await stack.start();
+    const opening = stack.navigateTo('/pages/search/search');
+    events.length = 0;
+    stack.navigateBack();
+    expect(stack.stack.map((e) => e.route)).toEqual(['pages/index/index']);
+    expect(events).toEqual(['show pages/index/index']);
+    held.get('pages/search/search')!();
+    const entry = await opening;
+    expect(entry?.page).toBeNull();
+    expect(created).toEqual(['pages/index/index']);
+    expect(events).toEqual(['show pages/index/index']);
+  });
+
+  it('opens a screen once for a second tap before its code has arrived', async () => {
+    const { stack, held } = heldStack();
+    await stack.start();
+    const first = stack.navigateTo('/pages/search/search');
+    const second = stack.navigateTo('/pages/search/search');
+    expect(stack.stack).toHaveLength(2);
+    held.get('pages/search/search')!();
+    expect(await second).toBe(await first);
+    // Once it is there, another opening of the same screen is a screen of its own.
+    await stack.navigateTo('/pages/shop/shop?id=1');
+    await stack.navigateTo('/pages/shop/shop?id=1');
+    expect(stack.stack).toHaveLength(4);
+  });
+});
+
+describe('pull-down, titles and the foreground', () => {
+  it('stops the pull of the screen that was pulled, not the one on top', async () => {
+    const { stack } = makeStack();
+    await stack.start();
+    const home = stack.top!;
+    expect(stack.pullDown()).toBe(true);
+    await stack.switchTab('/pages/shoes/shoes');
+    const shoes = stack.top!;
+    expect(stack.pullDown()).toBe(true);
+    stack.stopPullDownRefresh(home);
+    expect([home.refreshing, shoes.refreshing]).toEqual([false, true]);
+    // An unnamed stop reaches the oldest pull still showing.
+    stack.stopPullDownRefresh();
+    expect(shoes.refreshing).toBe(false);
+    await stack.switchTab('/pages/index/index');
+    events.length = 0;
+    expect(stack.pullDown()).toBe(true);
+    expect(events).toEqual(['pull pages/index/index']);
+  });
+
+  it('refuses a pull on a screen that is not on top', async () => {
+    const { stack } = makeStack();
+    await stack.start();
+    const home = stack.top!;
+    await stack.navigateTo('/pages/shop/shop?id=1');
+    expect(stack.pullDown(home)).toBe(false);
+    expect(home.refreshing).toBe(false);
+  });
+
+  it('sets the title of the screen that asks, wherever it is on the stack', async () => {
+    const { stack } = makeStack();
+    await stack.start();
+    const home = stack.top!;
+    await stack.navigateTo('/pages/shop/shop?id=1');
+    stack.setTitle('新标题', home);
+    expect([home.title, stack.top?.title]).toEqual(['新标题', '商品详情']);
+    stack.setTitle('鞋子');
+    expect(stack.top?.title).toBe('鞋子');
+  });
+
+  it('hides the screen on top in the background and shows it again on return, once each', async () => {
+    const { stack } = makeStack();
+    await stack.start();
+    await stack.switchTab('/pages/me/me');
+    events.length = 0;
+    // The launch counts as a return to the foreground: nothing was hidden, nothing to show.
+    stack.resume();
+    stack.suspend();
+    stack.suspend();
+    stack.resume();
+    stack.resume();
+    expect(events).toEqual(['hide pages/me/me', 'show pages/me/me']);
+  });
+});

@@ -36,7 +36,8 @@ export interface StackEntry {
 
 export interface StackOptions {
   loader: ScreenLoader;
-  createPage: (cls: PageClass, route: string) => PageBase;
+  /** The entry is the opening the page object belongs to, for the services tied to it. */
+  createPage: (cls: PageClass, route: string, entry: StackEntry) => PageBase;
   /** The back action on a tab screen leaves the app. */
   onExit?: () => void;
   onError?: (error: unknown, route: string) => void;
@@ -48,11 +49,28 @@ export class PageStack {
   /** Every tab screen created so far, in order of creation. */
   readonly tabs: StackEntry[] = shallowReactive([]);
   private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  /** Screens pulled and not yet stopped, oldest first. */
+  private readonly pulled: StackEntry[] = [];
+  private inBackground = false;
 
   constructor(private readonly options: StackOptions) {}
 
   get top(): StackEntry | undefined {
     return this.stack[this.stack.length - 1];
+  }
+
+  /**
+   * Called after every change of the stack's screens, at once and before the new screen's code
+   * has arrived, so that whatever mirrors the stack (the address bar) never lags behind it.
+   */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Opens the app on an address: a tab directly, any other screen above the home tab. */
@@ -71,9 +89,13 @@ export class PageStack {
     if (isTabRoute(path)) return this.switchTab(url);
     if (!findRoute(path)) return undefined;
     const below = this.top;
+    const clean = url.replace(/^\/+/, '');
+    // A second tap on the same control before the screen's code has arrived opens it once.
+    if (below && !below.isTab && below.status === 'loading' && below.url === clean) return below;
     const entry = this.makeEntry(url, false);
     this.stack.push(entry);
     if (below) this.hide(below);
+    this.changed();
     await this.load(entry);
     return entry;
   }
@@ -87,6 +109,7 @@ export class PageStack {
     this.unload(old);
     const entry = this.makeEntry(url, false);
     this.stack.push(entry);
+    this.changed();
     await this.load(entry);
     return entry;
   }
@@ -98,7 +121,9 @@ export class PageStack {
       return;
     }
     const count = Math.max(1, Math.min(delta, this.stack.length - 1));
+    // A screen still loading goes like any other: its code, when it arrives, is dropped.
     for (let i = 0; i < count; i++) this.unload(this.stack.pop()!);
+    this.changed();
     const top = this.top;
     if (top) this.show(top);
   }
@@ -112,6 +137,7 @@ export class PageStack {
     if (existing) {
       if (current && current !== existing && current.isTab) this.hide(current);
       this.stack.splice(0, this.stack.length, existing);
+      this.changed();
       if (current !== existing) this.show(existing);
       return existing;
     }
@@ -119,6 +145,7 @@ export class PageStack {
     const entry = this.makeEntry(path, true);
     this.tabs.push(entry);
     this.stack.splice(0, this.stack.length, entry);
+    this.changed();
     await this.load(entry);
     return entry;
   }
@@ -133,27 +160,56 @@ export class PageStack {
     }
     const entry = this.makeEntry(url, false);
     this.stack.push(entry);
+    this.changed();
     await this.load(entry);
     return entry;
   }
 
-  setTitle(title: string): void {
-    const top = this.top;
-    if (top) top.title = title;
+  /** Sets the title of the screen that asks (the screen on top when none is named). */
+  setTitle(title: string, entry: StackEntry | undefined = this.top): void {
+    if (entry && !entry.unloaded) entry.title = title;
   }
 
-  /** Starts a pull-down refresh on the top screen, where its route offers one. */
-  pullDown(): boolean {
-    const top = this.top;
-    if (!top || !findRoute(top.route)?.pull || !top.page) return false;
-    top.refreshing = true;
-    top.page.onPullDownRefresh?.();
+  /** Starts a pull-down refresh on the screen on top, where its route offers one. */
+  pullDown(entry: StackEntry | undefined = this.top): boolean {
+    if (!entry || entry !== this.top || !findRoute(entry.route)?.pull || !entry.page) return false;
+    entry.refreshing = true;
+    this.pulled.push(entry);
+    this.safely(entry, () => entry.page!.onPullDownRefresh?.());
     return true;
   }
 
-  stopPullDownRefresh(): void {
+  /**
+   * Stops the pull-down indicator of the screen that was pulled. The stop comes some time after
+   * the pull, when another screen may be on top: it is meant for the one pulled, which would
+   * otherwise keep its indicator, and refuse a new pull, for good. Without a screen named, the
+   * oldest pull still showing is stopped.
+   */
+  stopPullDownRefresh(entry?: StackEntry): void {
+    const target = entry ?? this.pulled.find((e) => e.refreshing) ?? this.top;
+    if (!target) return;
+    target.refreshing = false;
+    const at = this.pulled.indexOf(target);
+    if (at >= 0) this.pulled.splice(at, 1);
+  }
+
+  /** The app went to the background: the screen on top is hidden, as on leaving it. */
+  suspend(): void {
+    if (this.inBackground) return;
+    this.inBackground = true;
     const top = this.top;
-    if (top) top.refreshing = false;
+    if (top) this.hide(top);
+  }
+
+  /**
+   * The app came back to the foreground: the screen on top is shown again, as on any return to
+   * it, so what it refreshes on show (badges, the member's record) is fresh.
+   */
+  resume(): void {
+    if (!this.inBackground) return;
+    this.inBackground = false;
+    const top = this.top;
+    if (top) this.show(top);
   }
 
   reachBottom(entry: StackEntry | undefined = this.top): void {
@@ -192,7 +248,7 @@ export class PageStack {
       entry.status = 'missing';
       return;
     }
-    const page = this.options.createPage(mod.Page, entry.route);
+    const page = this.options.createPage(mod.Page, entry.route, entry);
     entry.page = markRaw(page);
     entry.view = markRaw(mod.View as object);
     entry.status = 'ready';
@@ -210,6 +266,9 @@ export class PageStack {
 
   private unload(entry: StackEntry): void {
     entry.unloaded = true;
+    entry.refreshing = false;
+    const at = this.pulled.indexOf(entry);
+    if (at >= 0) this.pulled.splice(at, 1);
     const page = entry.page;
     if (!page) return;
     this.safely(entry, () => page.onUnload?.());

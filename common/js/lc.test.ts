@@ -143,6 +143,29 @@ describe('legacy request', () => {
     expect(order).toEqual(['error loading=false', 'complete undefined']);
   });
 
+  it.each<[string, LegacyAnswer, string]>([
+    ['its message', { success: false, msg: '操作失败' }, '操作失败'],
+    ['the log-in notice', { success: false, errCode: -1 }, '请先登录！'],
+  ])('leaves %s up when the loading indicator shares its surface', async (_, answer, shown) => {
+    // As on a phone whose toast and loading indicator are one surface: the last shown wins
+    // and hiding either clears it.
+    const fake = createFakePlatform();
+    let surface = '';
+    const ui = fake.platform.ui;
+    fake.platform.ui = {
+      ...ui,
+      showToast: (o) => ((surface = o.title), ui.showToast(o)),
+      showLoading: (title) => ((surface = `loading ${title}`), ui.showLoading(title)),
+      hideLoading: () => ((surface = ''), ui.hideLoading()),
+    };
+    const { lc } = setup(undefined, fake);
+    fake.server.reply(SWITCH, answer);
+    lc.showLoading();
+    await lc.request({ url: lc.apiServer + SWITCH });
+    expect(surface).toBe(shown);
+    expect(fake.loading.visible).toBe(false);
+  });
+
   it('keeps the loading indicator when isCompletedHideLoading is false', async () => {
     const { fake, lc } = setup();
     lc.showLoading();

@@ -166,20 +166,32 @@ export function createLc(platform: Platform, settings: ServerSettings): Lc {
         safely(() => options.error?.());
       }
 
+      // Where the loading indicator and the toasts share one surface, hiding the indicator
+      // after a message would take the message with it: the indicator goes first.
+      let hidden = false;
+      const hideLoading = () => {
+        if (!hideWhenDone || hidden) return;
+        hidden = true;
+        ui.hideLoading();
+      };
       if (answered) {
         // The HTTP status is not looked at: an error page counts as an answer without success.
         const answer = body as LegacyAnswer;
         if (field(answer, 'success')) safely(() => options.succ?.(answer));
         else if (options.err) safely(() => options.err?.(answer));
-        else if (isToLogin && codeIs(field(answer, 'errCode'), -1)) lc.toLogin();
-        else {
+        else if (isToLogin && codeIs(field(answer, 'errCode'), -1)) {
+          hideLoading();
+          lc.toLogin();
+        } else {
           const msg = field(answer, 'msg');
-          if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number')
+          if ((typeof msg === 'string' && msg !== '') || typeof msg === 'number') {
+            hideLoading();
             toast(String(msg));
+          }
         }
       }
 
-      if (hideWhenDone) ui.hideLoading();
+      hideLoading();
       if (!isEmpty(body)) {
         // Any answer may hand out a fresh session token, successful or not.
         const token = field(body, 'token');

@@ -37,4 +37,15 @@ describe('customer-service link and web page', () => {
     await reshow();
     expect(page.data.src).toBe(settings.kfBase + kfPath('points'));
   });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty path', ''],
+    ['a record instead of a path', { path: 'kfid/x' }],
+  ])('shows the general channel with %s, never the bare base address', async (_, stored) => {
+    const fake = createFakePlatform();
+    if (stored !== undefined) fake.storage.set('storage_url', stored);
+    const { page } = await openPage(WebviewPage, { route: 'pages/webview/webview', fake });
+    expect(page.data.src).toBe(settings.kfBase + kfPath('general'));
+  });
 });

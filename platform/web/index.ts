@@ -12,13 +12,16 @@ import { createWebMedia } from './media';
 import { createWebCanvas } from './canvas';
 import { createWebPhone } from './phone';
 import { createWebNav, type WebNavigation } from './nav';
+import { createOverlays } from './overlays';
 
 export interface WebPlatform extends Platform {
   bindStack(stack: PageStack): WebNavigation;
 }
 
 export function createWebPlatform(serverBase: string): WebPlatform {
-  const ui = createWebUi();
+  // The sheets and dialogs over the screens, known to the navigation so that back closes them.
+  const overlays = createOverlays();
+  const ui = createWebUi(overlays);
   let nav: WebNavigation | null = null;
   const bound = (): NavigationService => {
     if (!nav) throw new Error('navigation used before the page stack was bound');
@@ -29,8 +32,8 @@ export function createWebPlatform(serverBase: string): WebPlatform {
     storage: createWebStorage(),
     system: createWebSystem(),
     ui,
-    payment: createWebPayment(serverBase),
-    wechat: createWebWeChat(serverBase, ui),
+    payment: createWebPayment(serverBase, overlays),
+    wechat: createWebWeChat(serverBase, ui, overlays),
     media: createWebMedia(),
     canvas: createWebCanvas(),
     phone: createWebPhone(),
@@ -45,7 +48,7 @@ export function createWebPlatform(serverBase: string): WebPlatform {
       stopPullDownRefresh: () => bound().stopPullDownRefresh(),
     },
     bindStack(stack) {
-      nav = createWebNav(stack, (title) => (document.title = title || 'Quillet'));
+      nav = createWebNav(stack, { overlays });
       return nav;
     },
   };

@@ -1,4 +1,6 @@
 import type { PaymentRequest, PaymentService } from '../types';
+import type { Overlays } from './overlays';
+import { mountSheet } from './sheets/mount';
 
 /** The sandbox order number carried inside the provider's opaque parameters. */
 export function sandboxOrderNo(req: PaymentRequest): string {
@@ -11,19 +13,16 @@ export function sandboxOrderNo(req: PaymentRequest): string {
   return prepay.replace(/^sbx_/, '');
 }
 
-export function createWebPayment(serverBase: string): PaymentService {
+export function createWebPayment(serverBase: string, overlays?: Overlays): PaymentService {
   return {
     // The cashier is loaded when first needed: it is no part of the first screen.
     async requestPayment(req) {
-      const [{ mountSheet }, { default: CashierSheet }] = await Promise.all([
-        import('./sheets/mount'),
-        import('./sheets/CashierSheet.vue'),
-      ]);
-      return mountSheet<void>(CashierSheet, {
-        provider: req.provider,
-        orderNo: sandboxOrderNo(req),
-        serverBase,
-      });
+      const { default: CashierSheet } = await import('./sheets/CashierSheet.vue');
+      return mountSheet<void>(
+        CashierSheet,
+        { provider: req.provider, orderNo: sandboxOrderNo(req), serverBase },
+        overlays,
+      );
     },
   };
 }

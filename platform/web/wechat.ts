@@ -1,17 +1,22 @@
 import type { WeChatAuthResult, WeChatService, WeChatUserInfo } from '../types';
 import type { NoticeService } from '../types';
+import type { Overlays } from './overlays';
+import { mountSheet } from './sheets/mount';
 
-export function createWebWeChat(serverBase: string, ui: NoticeService): WeChatService {
+export function createWebWeChat(
+  serverBase: string,
+  ui: NoticeService,
+  overlays?: Overlays,
+): WeChatService {
   let last: { identity: WeChatAuthResult; nickName: string } | null = null;
   return {
     async login() {
-      const [{ mountSheet }, { default: WeChatSheet }] = await Promise.all([
-        import('./sheets/mount'),
-        import('./sheets/WeChatSheet.vue'),
-      ]);
-      last = await mountSheet<{ identity: WeChatAuthResult; nickName: string }>(WeChatSheet, {
-        serverBase,
-      });
+      const { default: WeChatSheet } = await import('./sheets/WeChatSheet.vue');
+      last = await mountSheet<{ identity: WeChatAuthResult; nickName: string }>(
+        WeChatSheet,
+        { serverBase },
+        overlays,
+      );
       return { authResult: last.identity };
     },
     async getUserInfo() {
