@@ -66,6 +66,6 @@ describe('claim screen view', () => {
     const submit = button(wrapper, '提交');
     expect(submit.attributes('disabled')).toBeDefined();
     expect(submit.attributes('aria-busy')).toBe('true');
-    expect(submit.find('.bar__spinner').attributes('aria-hidden')).toBe('true');
+    expect(submit.find('.q-spinner').attributes('aria-hidden')).toBe('true');
   });
 });

@@ -116,7 +116,7 @@ describe('exchange screen view', () => {
     await nextTick();
     expect(submit.attributes('disabled')).toBeDefined();
     expect(submit.attributes('aria-busy')).toBe('true');
-    expect(submit.find('.bar__spinner').exists()).toBe(true);
+    expect(submit.find('.q-spinner').exists()).toBe(true);
     expect(submit.text()).toBe('提交');
   });
 

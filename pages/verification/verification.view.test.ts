@@ -59,7 +59,7 @@ describe('code login view', () => {
     const submit = button(wrapper, '登录');
     expect(submit.attributes('disabled')).toBeDefined();
     expect(submit.attributes('aria-busy')).toBe('true');
-    expect(submit.find('.auth__spinner').exists()).toBe(true);
+    expect(submit.find('.q-spinner').exists()).toBe(true);
     wrapper.unmount();
   });
 
