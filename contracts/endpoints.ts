@@ -16,6 +16,7 @@ export const CATALOGUE = {
 
   verificationCodeLogin: post('/appLogin/verificationCodeLogin'),
   wxAuthorizedLogin: post('/appLogin/wxAuthorizedLogin'),
+  logout: post('/appLogin/logout'),
 
   getAddres: post('/user/getAddres'),
   getAddressOne: post('/user/getAddressOne'),
@@ -103,6 +104,7 @@ export const CATALOGUE = {
   apply: post('/weiXinPayWithdrawal/apply'),
 
   captcha: post('/phoneShort/captcha'),
+  smsService: post('/phoneShort/service'),
   bindingPhone: post('/phoneShort/bindingPhone'),
 
   selectFootprintList: post('/footprint/selectFootprintList'),

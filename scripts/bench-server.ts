@@ -1,7 +1,11 @@
-// The servers behind `npm run bench`'s load test, run apart from the load generator so that the
-// two do not share one event loop: the real server on SQLite (a fresh data folder) and on
+// The servers behind `npm run bench`, run apart from the load generator and the browser so that
+// they do not share one event loop: the real server on SQLite (a fresh data folder) and on
 // PostgreSQL (a throwaway cluster), each with the seeded catalogue, and, for scale, a bare
 // Fastify app answering one constant JSON. All listen on loopback only.
+//
+// With BENCH_DIST set, the SQLite server also serves that build of the app, as a member's phone
+// would load it; with BENCH_BLANK set, one more plain Fastify app serves that build (a blank
+// page) the ordinary way: its files, compressed as they are sent.
 //
 // Prints their ports as one JSON line, then takes commands on its standard input, one a line:
 // `grow N` brings both shelves to N shoes with demo shoes and prints one JSON line when done.
@@ -11,6 +15,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { addDemoGoods } from '../server/catalogue/demo';
@@ -18,31 +24,33 @@ import { findServerBin, startCluster, type Cluster } from './postgres';
 
 const HOST = '127.0.0.1';
 // However the driver fails, this process must not outlive it for long.
-const LIFETIME_MS = 15 * 60 * 1000;
+const LIFETIME_MS = 25 * 60 * 1000;
 
 const dataDirs: string[] = [];
 const bare = Fastify({ logger: false });
 bare.post('/bare', async () => ({ code: 200, message: '操作成功', data: { ok: true } }));
 const apis: Record<string, FastifyInstance> = {};
+const sites: Record<string, FastifyInstance> = {};
 let cluster: Cluster | undefined;
 
 let stopping = false;
 async function stop(code = 0): Promise<void> {
   if (stopping) return;
   stopping = true;
-  await Promise.allSettled([...Object.values(apis).map((a) => a.close()), bare.close()]);
+  const all = [...Object.values(apis), ...Object.values(sites), bare];
+  await Promise.allSettled(all.map((a) => a.close()));
   cluster?.stop();
   for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   process.exit(code);
 }
 
-async function startApi(databaseUrl?: string): Promise<FastifyInstance> {
+async function startApi(databaseUrl?: string, staticDir?: string): Promise<FastifyInstance> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillet-bench-'));
   dataDirs.push(dataDir);
   // Logging as server/main.ts runs it, so the figure is the one a member meets.
   const app = await buildServer({
     dataDir,
-    staticDir: path.join(dataDir, 'no-dist'),
+    staticDir: staticDir ?? path.join(dataDir, 'no-dist'),
     logger: { level: 'warn' },
     ...(databaseUrl
       ? {
@@ -57,8 +65,17 @@ async function startApi(databaseUrl?: string): Promise<FastifyInstance> {
   return app;
 }
 
+async function startBlank(root: string): Promise<FastifyInstance> {
+  const site = Fastify({ logger: false });
+  await site.register(compress);
+  await site.register(fastifyStatic, { root });
+  await site.listen({ host: HOST, port: 0 });
+  return site;
+}
+
 try {
-  apis.sqlite = await startApi();
+  apis.sqlite = await startApi(undefined, process.env.BENCH_DIST || undefined);
+  if (process.env.BENCH_BLANK) sites.blank = await startBlank(process.env.BENCH_BLANK);
   if (findServerBin()) {
     cluster = await startCluster();
     apis.postgres = await startApi(cluster.url);
@@ -76,7 +93,7 @@ const portOf = (app: FastifyInstance | undefined) => {
   return typeof address === 'object' && address ? address.port : 0;
 };
 const ports: Record<string, number> = { bare: portOf(bare) };
-for (const [name, app] of Object.entries(apis)) ports[name] = portOf(app);
+for (const [name, app] of Object.entries({ ...apis, ...sites })) ports[name] = portOf(app);
 console.log(JSON.stringify(ports));
 
 async function grow(target: number): Promise<Record<string, { shoes: number; ms: number }>> {

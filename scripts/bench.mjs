@@ -1,20 +1,31 @@
-// npm run bench: what the first load of the home tab moves over the wire (gzipped JS and CSS),
-// what opening each further screen adds (run after `npm run build`), and how many home-list
-// and search requests the server answers, on SQLite and on PostgreSQL, on the seeded shelf and
-// on one of a hundred thousand shoes, beside a bare Fastify app on the same machine.
-import { readFileSync, existsSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { spawn } from 'node:child_process';
+// npm run bench: what the first load of the home tab moves over the wire (JS and CSS, gzipped and
+// brotli-compressed as the build ships them), what opening each further screen adds (run after
+// `npm run build`, or point QUILLET_DIST at another build), Lighthouse mobile's verdict on the
+// home tab and two heavier screens beside a blank Vite + Vue page it builds itself, and how many
+// home-list and search requests the server answers, on SQLite and on PostgreSQL, on the seeded
+// shelf and on one of a hundred thousand shoes, beside a bare Fastify app on the same machine.
+import { readFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { execFileSync, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import lighthouse from 'lighthouse';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
 
-const dist = 'dist';
+const dist = process.env.QUILLET_DIST || 'dist';
 const manifestPath = path.join(dist, '.vite', 'manifest.json');
 function sizeReport() {
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
   const gz = (file) => gzipSync(readFileSync(path.join(dist, file)), { level: 9 }).length;
+  const br = (file) =>
+    brotliCompressSync(readFileSync(path.join(dist, file)), {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY },
+    }).length;
 
   /** Every file a chunk needs before it runs: its static imports, recursively. */
   function closure(key, seen = new Set()) {
@@ -27,6 +38,7 @@ function sizeReport() {
   function sizes(keys, already = new Set()) {
     let js = 0;
     let css = 0;
+    let brotli = 0;
     const files = new Set();
     for (const key of keys) {
       const chunk = manifest[key];
@@ -37,8 +49,9 @@ function sizeReport() {
     for (const f of files) {
       if (f.endsWith('.css')) css += gz(f);
       else if (f.endsWith('.js')) js += gz(f);
+      if (/\.(css|js)$/.test(f)) brotli += br(f);
     }
-    return { js, css, files };
+    return { js, css, brotli, files };
   }
 
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -47,7 +60,12 @@ function sizeReport() {
   const first = sizes(firstKeys);
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-  console.log(`home tab first load: JS ${kb(first.js)} gzipped, CSS ${kb(first.css)} gzipped`);
+  console.log(
+    `home tab first load: JS ${kb(first.js)} gzipped, CSS ${kb(first.css)} gzipped; ` +
+      `both ${kb(first.brotli)} brotli-compressed`,
+  );
+  const shipped = [...first.files].filter((f) => existsSync(path.join(dist, `${f}.br`)));
+  console.log(`  compressed ahead by the build: ${shipped.length} of ${first.files.size} files`);
   console.log(
     `  budget: JS 90 KB, CSS 30 KB -> ${first.js <= 90 * 1024 && first.css <= 30 * 1024 ? 'within' : 'OVER'}`,
   );
@@ -89,16 +107,255 @@ const KEEP = 0.5;
 const P99_MS = 20;
 const PG_RATIO = 0.2;
 
-async function serverBench() {
+// The first load as Lighthouse's mobile preset judges it: a mid-range phone on a slow 4G link
+// and a slowed processor, both simulated, so that every machine reports the same phone. Its
+// figures wander from run to run; each page is measured a few times and the medians reported.
+const LIGHTHOUSE_RUNS = 3;
+// The goal for the home tab: a score of at least 95 and the largest paint within 2 s.
+const HOME_SCORE = 95;
+const HOME_LCP_MS = 2000;
+// As the journeys look for it.
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function findChromium() {
+  if (process.env.QUILLET_CHROMIUM) return process.env.QUILLET_CHROMIUM;
+  for (const name of CHROMIUM_NAMES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  return null;
+}
+
+const BLANK_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Vite + Vue</title>
+  </head>
+  <body>
+    <div id="app"></div>
+    <script type="module" src="/main.js"></script>
+  </body>
+</html>
+`;
+
+/** The yardstick: Vue's smallest app, built by Vite with no settings, into a folder of its own. */
+async function buildBlankPage() {
+  const root = mkdtempSync(path.join(tmpdir(), 'quillet-bench-blank-'));
+  writeFileSync(path.join(root, 'index.html'), BLANK_PAGE);
+  writeFileSync(
+    path.join(root, 'main.js'),
+    "import { createApp } from 'vue';\nimport App from './App.vue';\n\ncreateApp(App).mount('#app');\n",
+  );
+  writeFileSync(
+    path.join(root, 'App.vue'),
+    '<template>\n  <h1>Hello Vite + Vue</h1>\n</template>\n',
+  );
+  // Outside the project Vue is not found by name; the build a project gets by default is named.
+  const require = createRequire(import.meta.url);
+  const runtime = require.resolve('vue/dist/vue.runtime.esm-bundler.js');
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    resolve: { alias: { vue: runtime } },
+    build: { outDir: path.join(root, 'dist') },
+  });
+  return root;
+}
+
+/** A headless Chromium of its own, with a fresh profile, for Lighthouse to drive. */
+async function launchChromium(executable) {
+  const profile = mkdtempSync(path.join(tmpdir(), 'quillet-bench-chromium-'));
+  const args = [
+    '--headless=new',
+    '--remote-debugging-port=0',
+    `--user-data-dir=${profile}`,
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-extensions',
+    'about:blank',
+  ];
+  // Chromium's sandbox will not start as root; anyone else keeps it.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const child = spawn(executable, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const exited = once(child, 'exit');
+  const close = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(profile, { recursive: true, force: true });
+  };
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let said = '';
+      const timer = setTimeout(() => reject(new Error('Chromium did not start in 30 s')), 30_000);
+      const listen = (chunk) => {
+        said += chunk;
+        const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(said);
+        if (!m) return;
+        clearTimeout(timer);
+        child.stderr.off('data', listen);
+        child.stderr.resume();
+        resolve(Number(m[1]));
+      };
+      child.stderr.on('data', listen);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`Chromium stopped (${code}): ${said.slice(-400)}`));
+      });
+    });
+    return { port, close };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+let version = '';
+
+/** Lighthouse's figures for one page, each the median of its runs. */
+async function lighthouseOf(url, port) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    const result = await lighthouse(url, {
+      port,
+      hostname: '127.0.0.1',
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    });
+    const lhr = result?.lhr;
+    if (!lhr || lhr.runtimeError) {
+      throw new Error(`${url}: ${lhr?.runtimeError?.message ?? 'Lighthouse gave no result'}`);
+    }
+    const audits = lhr.audits;
+    const metric = (id) => audits[id]?.numericValue ?? NaN;
+    const requests = audits['network-requests']?.details?.items ?? [];
+    const sum = (key) => requests.reduce((total, r) => total + (r[key] ?? 0), 0);
+    version = lhr.lighthouseVersion;
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? NaN) * 100),
+      lcp: metric('largest-contentful-paint'),
+      fcp: metric('first-contentful-paint'),
+      tbt: metric('total-blocking-time'),
+      cls: metric('cumulative-layout-shift'),
+      wire: sum('transferSize'),
+      decoded: sum('resourceSize'),
+      requests: requests.length,
+    });
+  }
+  const figures = {};
+  for (const key of Object.keys(runs[0])) figures[key] = median(runs.map((r) => r[key]));
+  return figures;
+}
+
+async function pageBench(ports) {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.error(
+      '\nno Chromium on PATH (or in QUILLET_CHROMIUM): Lighthouse cannot run. ' +
+        'Debian: apt-get install -y chromium',
+    );
+    process.exitCode = 1;
+    return;
+  }
+  const app = `http://127.0.0.1:${ports.sqlite}`;
+  const list = await fetch(`${app}/api/goods/listGoods`, {
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify({ current: 1, size: 1 }),
+  });
+  const goodsId = (await list.json()).data.records[0].id;
+  const pages = [
+    ['blank Vite + Vue page', `http://127.0.0.1:${ports.blank}/`],
+    ['home tab', `${app}/`],
+    ['goods screen', `${app}/#/pages/shop/shop?id=${goodsId}`],
+    ['membership centre', `${app}/#/pages/vip/vip`],
+  ];
+  const browser = await launchChromium(chromium);
+  const rows = [];
+  try {
+    for (const [name, url] of pages) rows.push([name, await lighthouseOf(url, browser.port)]);
+  } finally {
+    await browser.close();
+  }
+
+  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const s = (ms) => `${(ms / 1000).toFixed(1)} s`;
+  console.log(
+    `\nfirst load, Lighthouse ${version} mobile (simulated slow 4G and 4x slower` +
+      ` processor), median of ${LIGHTHOUSE_RUNS} runs:`,
+  );
+  const head = ['page', 'score', 'LCP', 'FCP', 'TBT', 'CLS', 'on the wire', 'decoded', 'requests'];
+  const table = [head];
+  for (const [name, f] of rows) {
+    table.push([
+      name,
+      String(f.score),
+      s(f.lcp),
+      s(f.fcp),
+      `${Math.round(f.tbt)} ms`,
+      f.cls.toFixed(3),
+      kb(f.wire),
+      kb(f.decoded),
+      String(f.requests),
+    ]);
+  }
+  const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  for (const r of table) {
+    console.log(
+      '  ' + r.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  '),
+    );
+  }
+  const home = rows.find(([name]) => name === 'home tab')[1];
+  const met = home.score >= HOME_SCORE && home.lcp < HOME_LCP_MS;
+  console.log(
+    `  goal: home tab score >= ${HOME_SCORE} and LCP < ${s(HOME_LCP_MS)} -> ${met ? 'met' : 'MISSED'}`,
+  );
+}
+
+async function serverBench(blankDir) {
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+  const built = existsSync(path.join(dist, 'index.html'));
   const child = spawn(npx, ['tsx', 'scripts/bench-server.ts'], {
     stdio: ['pipe', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      BENCH_DIST: built ? path.resolve(dist) : '',
+      BENCH_BLANK: blankDir ? path.join(blankDir, 'dist') : '',
+    },
   });
   const exited = once(child, 'exit');
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
-  const timer = setTimeout(() => child.kill('SIGTERM'), 14 * 60_000);
+  const timer = setTimeout(() => child.kill('SIGTERM'), 20 * 60_000);
   try {
     const ports = await nextJson(lines, 'bare');
+    // Before the load test: it grows the shelf the home tab shows.
+    if (built && ports.blank) {
+      try {
+        await pageBench(ports);
+      } catch (err) {
+        console.error(`page benchmark failed: ${err instanceof Error ? err.message : err}`);
+        process.exitCode = 1;
+      }
+    }
     const bare = await load(`http://127.0.0.1:${ports.bare}/bare`, {});
     const rows = [{ database: '-', shoes: '-', request: 'bare Fastify', result: bare }];
     const databases = ['sqlite', 'postgres'].filter((d) => ports[d]);
@@ -238,7 +495,12 @@ async function load(url, body) {
 
 if (existsSync(manifestPath)) sizeReport();
 else {
-  console.error('No build found: run `npm run build` first for the size report.');
+  console.error('No build found: run `npm run build` first for the size and page reports.');
   process.exitCode = 1;
 }
-await serverBench();
+const blankDir = existsSync(manifestPath) ? await buildBlankPage() : null;
+try {
+  await serverBench(blankDir);
+} finally {
+  if (blankDir) rmSync(blankDir, { recursive: true, force: true });
+}

@@ -10,7 +10,11 @@ import { registerBodyParsers } from './http/parsers';
 import { registerErrorHandling } from './http/errors';
 import { areas } from './areas';
 import { requireAdminKey } from './http/admin';
+import { recordStaffCalls } from './audit/record';
 import webapp from './webapp/routes';
+import { registerHeaders } from './webapp/headers';
+import { echoRequestId, loggerOptions, requestIdOf } from './health/logging';
+import { closeConnectionsWhenStopping } from './health/shutdown';
 import type { PaymentKinds } from './payments/registry';
 
 export type { ServerOptions } from './config';
@@ -28,8 +32,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger ?? false),
+    genReqId: requestIdOf,
     bodyLimit: 1024 * 1024,
+    // The client's address behind a load balancer, for the limits and the admin allow list.
+    trustProxy: config.trustProxy,
     // Fields the app sends as a number or as its text are declared with both types.
     ajv: { customOptions: { allowUnionTypes: true } },
   });
@@ -37,15 +44,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('serverConfig', config);
   app.decorate('paymentKinds', new Map() as PaymentKinds);
   app.decorateRequest('memberId', 0);
+  app.addHook('onRequest', echoRequestId);
+  closeConnectionsWhenStopping(app);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
   registerBodyParsers(app);
   registerErrorHandling(app);
+  await registerHeaders(app);
   for (const area of areas) if (area.routes) await app.register(area.routes);
   await app.register(async (staff) => {
     staff.addHook('onRequest', requireAdminKey);
+    recordStaffCalls(staff);
     for (const area of areas) if (area.admin) await staff.register(area.admin);
   });
   await app.register(webapp);

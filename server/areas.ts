@@ -33,6 +33,11 @@ import cards from './cards/routes';
 import cardsAdmin from './cards/admin';
 import recycling from './recycling/routes';
 import recyclingAdmin from './recycling/admin';
+import payments from './payments/routes';
+import health from './health/routes';
+import limits from './limits/routes';
+import limitsAdmin from './limits/admin';
+import auditAdmin from './audit/admin';
 
 export interface Area {
   routes?: FastifyPluginAsync;
@@ -61,4 +66,8 @@ export const areas: readonly Area[] = [
   { routes: topup, admin: topupAdmin },
   { routes: cards, admin: cardsAdmin },
   { routes: recycling, admin: recyclingAdmin },
+  { routes: payments },
+  { routes: health },
+  { routes: limits, admin: limitsAdmin },
+  { admin: auditAdmin },
 ];

@@ -5,6 +5,7 @@ import { openDatabase } from './db/connection';
 import { applySchemas } from './db/migrate';
 import { schemaFiles } from './db/schemas';
 import { runSeeds } from './db/seed';
+import { backupCommand } from './db/backup';
 import { addDemoGoods } from './catalogue/demo';
 import { createMember, issueMemberToken, latestSmsCode } from './accounts/admin';
 import { addMessage, broadcastMessage } from './messages/admin';
@@ -60,6 +61,9 @@ import type { Db } from './db/connection';
 import { TOPUP_COMMANDS, TOPUP_HELP, runTopupCommand } from './topup/commands';
 import { CARDS_COMMANDS, CARDS_HELP, runCardsCommand } from './cards/commands';
 import { RECYCLING_COMMANDS, RECYCLING_HELP, runRecyclingCommand } from './recycling/commands';
+import { FILES_COMMANDS, FILES_HELP, runFilesCommand } from './files/commands';
+import { AUDIT_COMMANDS, AUDIT_HELP, auditedCommand, runAuditCommand } from './audit/commands';
+import { LIMITS_COMMANDS, LIMITS_HELP, runLimitsCommand } from './limits/commands';
 
 const HELP = `Quillet sandbox admin
 
@@ -93,6 +97,7 @@ const HELP = `Quillet sandbox admin
   npm run admin -- mall:refunds [--all yes]         payments that came for cancelled or paid orders
   npm run admin -- mall:refunded <paymentNo>        that payment was given back
   npm run admin -- demo-goods --count N             N more demo shoes on the shelf (1 to 1000000)
+  npm run admin -- db:backup <file>                 a consistent copy of the SQLite database, also while the server runs
   npm run admin -- wallet:credit <memberId> <amount> [--note TEXT]
                                                     add yuan to a member's wallet (ledger: the note or 平台调账)
   npm run admin -- withdrawals [--member N] [--status pending|approved|refused]
@@ -115,6 +120,9 @@ const HELP = `Quillet sandbox admin
 ${TOPUP_HELP}
 ${CARDS_HELP}
 ${RECYCLING_HELP}
+${FILES_HELP}
+${LIMITS_HELP}
+${AUDIT_HELP}
   npm run admin -- help                             this text
 
 Works on the database in QUILLET_DATABASE_URL when it is set, else on the one in QUILLET_DATA
@@ -214,6 +222,11 @@ async function run(
   if (TOPUP_COMMANDS.includes(command)) return runTopupCommand(db, command, args);
   if (CARDS_COMMANDS.includes(command)) return runCardsCommand(db, command, args);
   if (RECYCLING_COMMANDS.includes(command)) return runRecyclingCommand(db, command, args);
+  if (FILES_COMMANDS.includes(command)) {
+    return runFilesCommand(db, dirs.filesDir, command, args);
+  }
+  if (LIMITS_COMMANDS.includes(command)) return runLimitsCommand(db, command, args);
+  if (AUDIT_COMMANDS.includes(command)) return runAuditCommand(db, command, args);
   switch (command) {
     case 'switch':
       return `server switch (isYesNo) = ${await setSwitch(db, 'server', args[0])}`;
@@ -399,6 +412,17 @@ async function main(argv: string[]): Promise<number> {
     return 0;
   }
   const env = readEnv();
+  // A copy of the database as it stands: nothing is migrated or seeded first.
+  if (argv[0] === 'db:backup') {
+    try {
+      console.log(backupCommand(env, argv.slice(1)));
+      return 0;
+    } catch (err) {
+      if (!(err instanceof OpsError)) throw err;
+      console.error(err.message);
+      return 1;
+    }
+  }
   const filesDir = path.join(env.dataDir, 'files');
   const db = openDatabase(
     env.databaseUrl
@@ -410,7 +434,11 @@ async function main(argv: string[]): Promise<number> {
     // The demo shoes borrow the seeded pictures, and a staff action on a new database should
     // find what the server would have set up at its first start.
     await runSeeds({ db, filesDir });
-    console.log(await run(db, { tokenDays: env.tokenDays, filesDir }, argv));
+    // Every staff action leaves its audit row, as one made through the admin API does.
+    const printed = await auditedCommand(db, argv, () =>
+      run(db, { tokenDays: env.tokenDays, filesDir }, argv),
+    );
+    console.log(printed);
     return 0;
   } catch (err) {
     if (!(err instanceof OpsError)) throw err;

@@ -1,9 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { FastifyServerOptions } from 'fastify';
 import type { DatabaseTarget } from './db/connection';
 import { keptDataKey, MIN_DATA_KEY_LENGTH } from './wallet/secrets';
+import { paySettingsOf, type PayProviderName } from './payments/settings';
+import { checkedFrameSources, frameSourcesOf } from './webapp/policy';
+import { limitSettingsOf, type LimitSettings } from './limits/settings';
+import { trustProxyOf, type TrustProxy } from './limits/clientAddress';
+import { adminAccessOf, type AdminAccess, type AdminOptions } from './http/adminKey';
+import type { SmsSender } from './accounts/smsGateway';
 
 export type ServerMode = 'sandbox' | 'production';
 
@@ -36,6 +43,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Secret behind the sandbox payment signatures; random per start when not given. */
   paySecret?: string;
+  /** Who takes payments; unset, the simulated cashier in sandbox mode and none in production. */
+  payProvider?: PayProviderName;
+  /** Key of the payment gateway's callback signatures (HMAC-SHA256 of the body). */
+  payNotifySecret?: string;
   /** Key of the login codes' keyed hashes; random per start when not given. */
   smsKey?: string;
   /**
@@ -47,6 +58,12 @@ export interface ServerOptions {
   kfIds?: Partial<KfChannelIds>;
   /** Largest accepted upload in bytes. */
   uploadLimitBytes?: number;
+  /** Pictures one member may upload in a day (China time); unset, QUILLET_UPLOADS_PER_DAY or 100. */
+  uploadsPerDay?: number;
+  /** Bytes one member may upload in a day; unset, QUILLET_UPLOAD_MB_PER_DAY MB or 100 MB. */
+  uploadBytesPerDay?: number;
+  /** How often each instance removes the files no record names; an hour. */
+  fileSweepMs?: number;
   /**
    * The address members reach the app at (https://app.example.com), for the addresses the
    * server hands out whole: promotion links and poster pictures. Unset, each request's own.
@@ -59,6 +76,25 @@ export interface ServerOptions {
   mallPayMinutes?: number;
   /** How often each instance cancels the mall orders left unpaid past their time; 5000 ms. */
   mallSweepMs?: number;
+  /**
+   * Origins besides this one whose pages the app's web view may show (an outside
+   * customer-service page); unset, QUILLET_FRAME_SOURCES or none.
+   */
+  frameSources?: string[];
+  /**
+   * Abuse limits (SMS codes, logins and writes); each one left out comes from its QUILLET_SMS_*
+   * or QUILLET_RATE_* variable, else a production default.
+   */
+  limits?: Partial<LimitSettings>;
+  /**
+   * Who may reach the admin API; unset parts come from QUILLET_ADMIN, QUILLET_ADMIN_ALLOW and
+   * QUILLET_ADMIN_KEYS.
+   */
+  admin?: AdminOptions;
+  /** Which proxies' X-Forwarded-For names the client; unset, QUILLET_TRUST_PROXY, else none. */
+  trustProxy?: TrustProxy | number;
+  /** What sends the login codes; unset, the sandbox's outbox, and nothing in production. */
+  smsSender?: SmsSender;
 }
 
 export interface ServerConfig {
@@ -74,10 +110,15 @@ export interface ServerConfig {
   picturesDir: string;
   mode: ServerMode;
   paySecret: string;
+  payProvider: PayProviderName;
+  payNotifySecret: string | null;
   smsKey: string;
   dataKey: string;
   kfIds: KfChannelIds;
   uploadLimitBytes: number;
+  uploadsPerDay: number;
+  uploadBytesPerDay: number;
+  fileSweepMs: number;
   /** Without a trailing slash; null when each request's own origin is used. */
   publicUrl: string | null;
   wechatAppId: string;
@@ -85,9 +126,25 @@ export interface ServerConfig {
   alipayAppId: string;
   mallPayMinutes: number;
   mallSweepMs: number;
+  frameSources: string[];
+  limits: LimitSettings;
+  admin: AdminAccess;
+  trustProxy: TrustProxy;
+  smsSender: SmsSender | null;
 }
 
-export const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * The folder of package.json above this module: the repository when run from the sources, and
+ * still the repository when run compiled from a folder inside it.
+ */
+export const repoRoot = rootAbove(path.dirname(fileURLToPath(import.meta.url)));
+
+function rootAbove(start: string): string {
+  for (let dir = start; ; dir = path.dirname(dir)) {
+    if (existsSync(path.join(dir, 'package.json'))) return dir;
+    if (path.dirname(dir) === dir) return path.dirname(start);
+  }
+}
 
 export const DEFAULT_KF_IDS: KfChannelIds = {
   general: 'kfc1a2b3c4d5e6f7a8b',
@@ -97,6 +154,9 @@ export const DEFAULT_KF_IDS: KfChannelIds = {
 
 export const DEFAULT_TOKEN_DAYS = 30;
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024;
+export const DEFAULT_UPLOADS_PER_DAY = 100;
+export const DEFAULT_UPLOAD_MB_PER_DAY = 100;
+export const DEFAULT_FILE_SWEEP_MS = 60 * 60 * 1000;
 export const DEFAULT_MALL_PAY_MINUTES = 15;
 export const DEFAULT_MALL_SWEEP_MS = 5000;
 /** A week: an order waiting longer than that holds its stock for nobody. */
@@ -152,11 +212,14 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
     picturesDir: path.resolve(opts.picturesDir ?? path.join(repoRoot, 'static')),
     mode: opts.mode ?? 'sandbox',
     paySecret: opts.paySecret || randomBytes(32).toString('base64url'),
+    ...paySettingsOf(opts),
     smsKey: opts.smsKey || randomBytes(32).toString('base64url'),
     // Unlike the two above it must outlive the process: what it sealed stays in the database.
     dataKey: opts.dataKey || keptDataKey(dataDir),
     kfIds: { ...DEFAULT_KF_IDS, ...definedOnly(opts.kfIds ?? {}) },
     uploadLimitBytes: opts.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT,
+    ...uploadQuotaOf(opts),
+    fileSweepMs: opts.fileSweepMs ?? DEFAULT_FILE_SWEEP_MS,
     publicUrl: publicUrlOf(opts.publicUrl),
     wechatAppId: 'wx7a3c5e9b1d2f4a60',
     wechatPartnerId: '1900016811',
@@ -166,7 +229,42 @@ export function resolveConfig(opts: ServerOptions): ServerConfig {
         ? mallPayMinutesOf()
         : checkedMallPayMinutes(opts.mallPayMinutes, opts.mallPayMinutes),
     mallSweepMs: opts.mallSweepMs ?? DEFAULT_MALL_SWEEP_MS,
+    frameSources: opts.frameSources ? checkedFrameSources(opts.frameSources) : frameSourcesOf(),
+    limits: limitSettingsOf(opts.limits),
+    admin: adminAccessOf(opts.admin, opts.mode ?? 'sandbox'),
+    trustProxy: trustProxyOf(opts.trustProxy),
+    smsSender: opts.smsSender ?? null,
   };
+}
+
+/**
+ * The daily upload quota from the options, else QUILLET_UPLOADS_PER_DAY and
+ * QUILLET_UPLOAD_MB_PER_DAY; a malformed value stops the start.
+ */
+function uploadQuotaOf(
+  opts: ServerOptions,
+  env: NodeJS.ProcessEnv = process.env,
+): { uploadsPerDay: number; uploadBytesPerDay: number } {
+  const fromEnv = (name: string, fallback: number) => {
+    const given = env[name];
+    return given === undefined || given.trim() === '' ? fallback : Number(given);
+  };
+  const uploadsPerDay =
+    opts.uploadsPerDay ?? fromEnv('QUILLET_UPLOADS_PER_DAY', DEFAULT_UPLOADS_PER_DAY);
+  const uploadBytesPerDay =
+    opts.uploadBytesPerDay ??
+    fromEnv('QUILLET_UPLOAD_MB_PER_DAY', DEFAULT_UPLOAD_MB_PER_DAY) * 1024 * 1024;
+  if (!Number.isSafeInteger(uploadsPerDay) || uploadsPerDay < 1) {
+    throw new Error(
+      `QUILLET_UPLOADS_PER_DAY must be a whole number of at least 1, got "${String(uploadsPerDay)}"`,
+    );
+  }
+  if (!Number.isFinite(uploadBytesPerDay) || uploadBytesPerDay < 1) {
+    throw new Error(
+      `QUILLET_UPLOAD_MB_PER_DAY must be a number of megabytes above 0, got "${String(uploadBytesPerDay / (1024 * 1024))}"`,
+    );
+  }
+  return { uploadsPerDay, uploadBytesPerDay: Math.floor(uploadBytesPerDay) };
 }
 
 function publicUrlOf(value: string | undefined): string | null {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { repoRoot, type KfChannelIds, type ServerMode } from './config';
+import { operationsOf, type LogLevel } from './health/settings';
+import { payEnvOf, type PayProviderName } from './payments/settings';
 
 export interface EnvSettings {
   port: number;
@@ -10,6 +12,10 @@ export interface EnvSettings {
   tokenDays: number;
   mode: ServerMode;
   paySecret: string | undefined;
+  payProvider: PayProviderName | undefined;
+  payNotifySecret: string | undefined;
+  logLevel: LogLevel;
+  shutdownSeconds: number;
   smsKey: string | undefined;
   dataKey: string | undefined;
   kfIds: Partial<KfChannelIds>;
@@ -41,6 +47,8 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): EnvSettings {
     tokenDays,
     mode,
     paySecret: env.QUILLET_PAY_SECRET || undefined,
+    ...payEnvOf(env),
+    ...operationsOf(env, mode),
     smsKey: env.QUILLET_SMS_KEY || undefined,
     dataKey: env.QUILLET_DATA_KEY || undefined,
     kfIds: {

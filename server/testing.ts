@@ -9,6 +9,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from './app';
 import { createMember, type MemberToken, type NewMember } from './accounts/admin';
+import { LOOSE_LIMITS } from './limits/settings';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -71,6 +72,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   try {
     app = await buildServer({
       staticDir: path.join(dataDir, 'no-dist'),
+      // Suites upload many pictures as one member; the quota's own tests set it tight.
+      uploadsPerDay: 1_000_000,
+      uploadBytesPerDay: 1024 ** 4,
       ...(shared
         ? {
             paySecret: randomBytes(16).toString('hex'),
@@ -80,6 +84,9 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
           }
         : {}),
       ...options,
+      // Suites make many calls from one address, often as one member; the limits' own tests
+      // set the ones they look at.
+      limits: { ...LOOSE_LIMITS, ...options.limits },
       databaseUrl: shared,
       dataDir,
       adminKey,
@@ -114,9 +121,12 @@ export interface TwoInstances {
  * Two servers behind one load balancer: a fresh PostgreSQL database and the secrets every
  * instance shares. They start at once, so they also take turns on the schema and the seeds.
  */
-export async function startTwoInstances(): Promise<TwoInstances> {
+export async function startTwoInstances(
+  options: Partial<ServerOptions> = {},
+): Promise<TwoInstances> {
   const database = await createTestDatabase();
   const shared = {
+    ...options,
     databaseUrl: database.url,
     paySecret: randomBytes(16).toString('hex'),
     smsKey: randomBytes(16).toString('hex'),

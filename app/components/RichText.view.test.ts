@@ -20,6 +20,20 @@ describe('rich text', () => {
     expect(wrapper.get('a[href^="https"]').attributes('rel')).toBe('noopener noreferrer');
   });
 
+  it('keeps a box for a full-width picture until it arrives, and gives it back if it fails', async () => {
+    const html =
+      '<p><img style="width:100%;height:auto !important;" src="/api/file/download?fileId=a"></p>';
+    const wrapper = mount(RichText, { props: { html, pictureRatio: '1 / 1' } });
+    expect(wrapper.get('.rich-text').attributes('style')).toContain('--rich-picture-ratio: 1 / 1');
+    const img = wrapper.get('img');
+    expect([img.attributes('loading'), img.attributes('decoding')]).toEqual(['lazy', 'async']);
+    await img.trigger('error');
+    expect(img.attributes('data-broken')).toBe('');
+    expect(
+      mount(RichText, { props: { html } }).get('.rich-text').attributes('style'),
+    ).toBeUndefined();
+  });
+
   it.each([null, undefined, ''])('renders nothing for %j', (html) => {
     expect(mount(RichText, { props: { html } }).text()).toBe('');
   });

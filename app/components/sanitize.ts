@@ -12,6 +12,12 @@ function hookOnce(): void {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
+    // The markup's pictures sit below a screen's own: they wait until they are nearly in
+    // sight, and their decoding never holds up the page.
+    if (node.tagName === 'IMG') {
+      node.setAttribute('loading', 'lazy');
+      node.setAttribute('decoding', 'async');
+    }
   });
 }
 

@@ -40,9 +40,13 @@ export interface Tables {
     created_at: number;
     /** Set once a claim names the file: served to its member and to staff only. */
     is_private: Generated<Flag>;
+    /** When a form last named the upload or a sweep found it named: kept a day from then. */
+    used_at: number | null;
   };
   /** The bytes of stored files, when the files live in the database rather than on disk. */
   file_blobs: { file_id: string; bytes: Bytes };
+  /** A picture made narrower for lists; no bytes when the stored file serves that width. */
+  file_widths: { file_id: string; width: number; bytes: Bytes | null; created_at: number };
   goods: {
     id: Generated<number>;
     goods_describe: string;
@@ -538,5 +542,26 @@ export interface Tables {
     goods_colour_name: string;
     quantity: number;
     picture: string;
+  };
+  /** The counts behind the abuse limits, one per rule, subject and fixed window. */
+  limit_counters: {
+    bucket: string;
+    subject: string;
+    window_start: number;
+    window_end: number;
+    hits: number;
+  };
+  /** Staff actions; the texts are JSON with every secret taken out. */
+  audit_log: {
+    id: Generated<number>;
+    at: number;
+    who: string;
+    address: string;
+    method: string;
+    route: string;
+    body: string | null;
+    before_state: string | null;
+    after_state: string | null;
+    status: number;
   };
 }

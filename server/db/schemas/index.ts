@@ -17,6 +17,9 @@ import { topupSchema } from './topup';
 import { cardsSchema } from './cards';
 import { pointsSchema } from './points';
 import { recyclingSchema } from './recycling';
+import { uploadsSchema } from './uploads';
+import { limitsSchema } from './limits';
+import { auditSchema } from './audit';
 
 // Applied in this order at every start; an area whose tables refer to another's comes after it.
 // An area's place is part of its steps' names, so a new area joins at the end of the list.
@@ -39,4 +42,7 @@ export const schemaFiles: readonly SchemaFile[] = [
   cardsSchema,
   pointsSchema,
   recyclingSchema,
+  uploadsSchema,
+  limitsSchema,
+  auditSchema,
 ];
