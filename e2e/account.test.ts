@@ -6,7 +6,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
-import { ADMIN_KEY, startJourney, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { smsCode } from './members';
 
 let j: Journey;
 let memberId = 0;
@@ -25,14 +26,6 @@ const PNG = Buffer.from(
 
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
-
-async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${j.base}/sandbox/admin/sms?phone=${encodeURIComponent(phone)}`, {
-    headers: { 'x-admin-key': ADMIN_KEY },
-  });
-  if (!res.ok) throw new Error(`sms outbox: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { code: string }).code;
-}
 
 beforeAll(async () => {
   j = await startJourney();
@@ -127,7 +120,7 @@ describe('the me tab, the settings and the membership', () => {
     expect(j.sent('captcha')).toEqual([{ str: PHONE }]);
     await j.shotAfterFade('account-phone-popup');
 
-    await popup.getByPlaceholder('请输入验证码').fill(await smsCode(PHONE));
+    await popup.getByPlaceholder('请输入验证码').fill(await smsCode(j, PHONE));
     await popup.getByRole('button', { name: '确认' }).click();
     await j.page.locator('.van-toast', { hasText: '绑定成功' }).waitFor();
     await row.getByText('已绑定').waitFor();

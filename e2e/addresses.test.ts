@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, turnWheelTo, type Journey } from './harness';
+import { memberApi, startJourney, turnWheelTo, type Journey, type MemberApi } from './harness';
+import type { AddressFields } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   ({ token } = await j.login('地址会员'));
 });
 afterAll(async () => j?.close());
@@ -14,15 +17,6 @@ afterAll(async () => j?.close());
 /** The screen on top of the stack. */
 const top = () => j.page.locator('.frame:not(.frame--hidden)');
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text });
-
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
 
 /** A finger swipe leftwards across the element, as a member uncovers a card's buttons. */
 async function swipeLeft(target: Locator) {
@@ -49,17 +43,7 @@ async function pickRegion(names: [string, string, string]) {
   return popup;
 }
 
-interface Address {
-  id: number;
-  userName: string;
-  userPhone: string;
-  sex: number;
-  provinceName: string;
-  cityName: string;
-  countyName: string;
-  address: string;
-  defaultAddress: number;
-}
+type Address = AddressFields & { id: number };
 
 describe('the address book', () => {
   it('adds an address through the form, the region picked with the picker', async () => {

@@ -4,9 +4,10 @@
 // pay one withdrawal out and turn one down, and the ledger shows both.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, turnWheelTo, type Journey } from './harness';
+import { memberApi, startJourney, turnWheelTo, type Journey, type MemberApi } from './harness';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 const consoleLines: string[] = [];
@@ -23,15 +24,6 @@ const ALIPAY_ACCOUNT = 'wangfang@example.com';
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`);
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
 const cards = () => screen(LIST).locator('[data-test="account"]');
-
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
 
 /** Turns the bank wheel to the entry. */
 async function pickBank(label: string): Promise<Locator> {
@@ -88,6 +80,7 @@ async function openForm(): Promise<Locator> {
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   j.page.on('console', (message) => consoleLines.push(message.text()));
 });
 

@@ -4,10 +4,10 @@
 // awaiting review and then with the estimate staff gave. The card lines never come back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey } from './harness';
+import { addAddress, WANG_XIAOMING } from './members';
 
 let j: Journey;
-let token = '';
 let memberId = 0;
 
 const KINDS = 'pages/cardroll/cardroll';
@@ -19,17 +19,6 @@ const LINES = '6601234567890123 Hy7Tq2Mx\n6601234567890456 Rf5Kp8Wz';
 const screen = (route: string): Locator =>
   j.page.locator(`section[data-route="${route}"]:not(.frame--hidden)`);
 
-async function api<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { code: number; message: string; data: T };
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 async function submitAndSee(text: string): Promise<void> {
   await j.clearToasts();
   await screen(FORM).getByRole('button', { name: '提交卡密' }).click();
@@ -38,17 +27,12 @@ async function submitAndSee(text: string): Promise<void> {
 
 beforeAll(async () => {
   j = await startJourney();
-  ({ token, memberId } = await j.login('回购会员'));
-  await api('/user/addAddress', {
-    address: '文三路 90 号',
-    provinceName: '浙江省',
-    cityName: '杭州市',
-    countyName: '西湖区',
-    sex: 1,
-    defaultAddress: 1,
-    userName: '王小明',
-    userPhone: '13800138000',
-  });
+  const member = await j.login('回购会员');
+  memberId = member.memberId;
+  await addAddress(
+    memberApi(j, () => member.token),
+    WANG_XIAOMING,
+  );
 });
 afterAll(async () => j?.close());
 

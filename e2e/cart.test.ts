@@ -3,9 +3,11 @@
 // deselected and one deleted, and the rest checked out and paid through the sandbox cashier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, WANG_FANG } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 
 const MALL = 'pages/mall/mall';
@@ -17,15 +19,6 @@ const top = () => j.page.locator('.frame:not(.frame--hidden)');
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
 const tick = (where: Locator, name: string) => where.getByRole('checkbox', { name, exact: true });
 const tileNames = () => top().locator('[data-test="goods"] .tile__name').allTextContents();
-
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
 
 interface Tile {
   id: number;
@@ -61,6 +54,7 @@ const CLEANER = '免水洗 小白鞋清洁剂 泡沫型';
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   ({ token } = await j.login('商城会员'));
 });
 
@@ -282,16 +276,7 @@ describe('a mall purchase through the cart', () => {
     await screen.getByText('合计：¥80.8').waitFor();
     await screen.getByText('共4件，').waitFor();
 
-    await api('/user/addAddress', {
-      address: '文三路10号金都大厦3楼',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 2,
-      defaultAddress: 0,
-      userName: '王芳',
-      userPhone: '13800001111',
-    });
+    await addAddress(api, { ...WANG_FANG, defaultAddress: 0 });
     await named(screen, '请添加地址 +').click();
     await j.page.waitForURL(/#\/pages\/address\/address\?id=1$/);
     await top().locator('[data-test="address"]').first().click();

@@ -4,10 +4,11 @@
 // the exchange screen, which sends the pair back and the new one out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { ADMIN_KEY, startJourney, type Journey } from './harness';
+import { ADMIN_KEY, memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, giveMembership, WANG_XIAOMING } from './members';
 
 let j: Journey;
-let token = '';
+let api: MemberApi;
 let memberId = 0;
 let goodsId = 0;
 
@@ -22,26 +23,11 @@ const screen = (route: string): Locator =>
 const top = () => j.page.locator('.frame:not(.frame--hidden)');
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text });
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function api<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 beforeAll(async () => {
   j = await startJourney();
-  ({ token, memberId } = await j.login('领取会员'));
+  const member = await j.login('领取会员');
+  memberId = member.memberId;
+  api = memberApi(j, () => member.token);
   const goods = await api<{ records: { id: number }[] }>('/goods/listGoods', {
     current: 1,
     size: 10,
@@ -74,17 +60,8 @@ describe('a first claim', () => {
 
   it('claims a pair through the choice sheet, the claim screen and the address book', async () => {
     const { page } = j;
-    await j.admin(`members/${memberId}/membership`, { days: 30, claims: 3, exchanges: 3 });
-    await api('/user/addAddress', {
-      address: '文三路 90 号',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 1,
-      defaultAddress: 1,
-      userName: '王小明',
-      userPhone: '13800138000',
-    });
+    await giveMembership(j, memberId);
+    await addAddress(api, WANG_XIAOMING);
 
     await j.open(`${SHOP}?id=${goodsId}`);
     const shop = screen(SHOP);

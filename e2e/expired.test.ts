@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
+import { memberWithApprovedPair } from './members';
 
 let j: Journey;
-let token = '';
 let goodsId = 0;
 let tenantNumber = '';
 
@@ -16,74 +16,12 @@ const RETURN = 'pages/returnitems/returnitems';
 const screen = (route: string): Locator =>
   j.page.locator(`section[data-route="${route}"]:not(.frame--hidden)`);
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function api<T>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
-/** A member whose claimed pair staff sent out and whose term then ran out. */
-async function memberWithExpiredPair(): Promise<void> {
-  const member = await j.login('到期会员');
-  token = member.token;
-  await j.admin(`members/${member.memberId}/membership`, { days: 30, claims: 3, exchanges: 3 });
-  const address = await api<{ id: number }>('/user/addAddress', {
-    userName: '赵六',
-    userPhone: '13700137000',
-    sex: 1,
-    provinceName: '江苏省',
-    cityName: '南京市',
-    countyName: '鼓楼区',
-    address: '中山路 18 号',
-    defaultAddress: 1,
-  });
-  const goods = await api<{ records: { id: number }[] }>('/goods/listGoods', {
-    current: 1,
-    size: 10,
-  });
-  goodsId = goods.records[0].id;
-  const shoe = await api<{
-    colourList: { id: number; strColour: string }[];
-    specsList: { id: number; strSpecs: string }[];
-    sizeList: { id: number; strSize: string }[];
-  }>('/goods/listGoodsDetails', { id: goodsId });
-  const [colour] = shoe.colourList;
-  const [specs] = shoe.specsList;
-  const [size] = shoe.sizeList;
-  const placed = await api<{ id: number; tenantNumber: string }>('/goods/goodsTenantAdd', {
-    myUserAddressId: address.id,
-    id: goodsId,
-    quantity: 1,
-    list: [
-      {
-        colourId: colour?.id ?? '',
-        sizeId: size?.id ?? '',
-        specsId: specs?.id ?? '',
-        strColour: colour?.strColour ?? '',
-        strSize: size?.strSize ?? '',
-        strSpecs: specs?.strSpecs ?? '',
-      },
-    ],
-  });
-  tenantNumber = placed.tenantNumber;
-  await j.admin(`rentals/${placed.id}/review`);
-  await j.admin(`rentals/${placed.id}/expire`);
-}
-
 beforeAll(async () => {
   j = await startJourney();
-  await memberWithExpiredPair();
+  // A member whose claimed pair staff sent out and whose term then ran out.
+  const pair = await memberWithApprovedPair(j, '到期会员');
+  ({ goodsId, tenantNumber } = pair);
+  await j.admin(`rentals/${pair.rentalId}/expire`);
 });
 afterAll(async () => j?.close());
 

@@ -4,9 +4,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Route } from 'playwright-core';
 import { CATALOGUE, type EndpointName } from '../contracts/endpoints';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import {
+  addAddress,
+  claimFirstChoice,
+  firstChoice,
+  giveMembership,
+  WANG_XIAOMING,
+  type ShoeDetails,
+} from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 const NICKNAME = '测试会员';
@@ -28,17 +37,9 @@ const serverDown = (route: Route) => route.abort('connectionrefused');
 const serverError = (route: Route) =>
   route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
 
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
-
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   ({ token, memberId } = await j.login(NICKNAME));
 });
 
@@ -144,60 +145,29 @@ describe('with the server down or failing', () => {
 
 describe('the rental card', () => {
   it('shows the style, colour and size of the pair as the server sends them', async () => {
-    await j.admin(`members/${memberId}/membership`, { days: 30, claims: 3, exchanges: 3 });
-    await api(CATALOGUE.addAddress.path, {
-      address: '文三路 90 号',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 1,
-      defaultAddress: 1,
-      userName: '王小明',
-      userPhone: '13800138000',
-    });
-    const [address] = await api<{ id: number }[]>(CATALOGUE.getAddres.path);
-    type Named = { id: number };
-    interface Details {
-      id: number;
-      colourList: (Named & { strColour: string })[];
-      specsList: (Named & { strSpecs: string })[];
-      sizeList: (Named & { strSize: string })[];
-    }
+    await giveMembership(j, memberId);
+    const address = await addAddress(api, WANG_XIAOMING);
     const { records } = await api<{ records: { id: number }[] }>(CATALOGUE.listGoods.path, {
       current: 1,
       size: 20,
     });
-    let shoe: Details | undefined;
+    let shoe: (ShoeDetails & { id: number }) | undefined;
     for (const { id } of records) {
-      const d = await api<Details>(CATALOGUE.listGoodsDetails.path, { id });
+      const d = await api<ShoeDetails & { id: number }>(CATALOGUE.listGoodsDetails.path, { id });
       if (d.colourList.length && d.specsList.length && d.sizeList.length) {
         shoe = d;
         break;
       }
     }
     if (!shoe) throw new Error('the demo catalogue has no shoe with all three attributes');
-    const [colour, specs, size] = [shoe.colourList[0], shoe.specsList[0], shoe.sizeList[0]];
-    await api(CATALOGUE.goodsTenantAdd.path, {
-      id: shoe.id,
-      myUserAddressId: address.id,
-      quantity: 1,
-      list: [
-        {
-          colourId: colour.id,
-          sizeId: size.id,
-          specsId: specs.id,
-          strColour: colour.strColour,
-          strSize: size.strSize,
-          strSpecs: specs.strSpecs,
-        },
-      ],
-    });
+    const { strColour, strSize, strSpecs } = firstChoice(shoe);
+    await claimFirstChoice(api, address.id, shoe.id, shoe);
 
     await j.open(ME);
     const card = screen(ME).locator('[data-test="rental"]');
     await card.locator('.me__order-line').waitFor();
     expect((await card.locator('.me__order-line').textContent())?.trim()).toBe(
-      `${specs.strSpecs} ${colour.strColour} ${size.strSize}`,
+      `${strSpecs} ${strColour} ${strSize}`,
     );
   });
 });

@@ -16,6 +16,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { CATALOGUE, type EndpointName } from '../contracts/endpoints';
 import { buildServer } from '../server/app';
+import { LOOSE_LIMITS } from '../server/limits/settings';
 import { CHROMIUM_NAMES } from '../scripts/prerequisites';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -78,6 +79,13 @@ export interface Journey {
   brokenImages(): Promise<string[]>;
   /** The pictures on the screen on top that failed to load, in sight or not. */
   brokenImagesOnTop(): Promise<string[]>;
+  /**
+   * What the content policy refused since the journey began, in any frame and on any page it
+   * has opened: "<directive> refused <what> …".
+   */
+  cspViolations(): Promise<string[]>;
+  /** Fails the test if the content policy refused anything so far. */
+  expectNoCspViolations(): Promise<void>;
   /** Waits for the sandbox cashier, takes its screenshot, and pays or fails the payment. */
   payInCashier(button: CashierButton, shotName: string): Promise<void>;
   /** Creates a member through the admin API and stores its token as the app's login does. */
@@ -99,6 +107,11 @@ export async function startJourney(): Promise<Journey> {
     adminKey: ADMIN_KEY,
     staticDir: distDir,
     picturesDir: path.join(root, 'static'),
+    // A journey uploads many pictures as one member: the daily quota is for real members.
+    uploadsPerDay: 1_000_000,
+    uploadBytesPerDay: 1024 ** 4,
+    // Journeys log in and write many times a minute from one address.
+    limits: LOOSE_LIMITS,
     logger: false,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -138,6 +151,22 @@ export async function startJourney(): Promise<Journey> {
         if (text && seen[seen.length - 1] !== text) seen.push(text);
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
+  // Reported out of the page as they happen, so that a refusal on a page since left or in the
+  // web view's frame still counts.
+  const refusals: string[] = [];
+  await page.exposeBinding('__quilletCspRefused', ({ frame }, text: string) => {
+    refusals.push(`${text} (on ${frame.url()})`);
+  });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const where = e.sourceFile ? ` at ${e.sourceFile}:${e.lineNumber}` : '';
+      const sample = e.sample ? ` "${e.sample}"` : '';
+      const report = (window as unknown as { __quilletCspRefused?: (text: string) => void })
+        .__quilletCspRefused;
+      void report?.(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'}${sample}${where}`);
+    });
   });
 
   // By the whole path below "/api": two areas can both have a "listGoods" or a "cancel".
@@ -218,6 +247,14 @@ export async function startJourney(): Promise<Journey> {
           .map((img) => img.src),
       );
     },
+    async cspViolations() {
+      // A round trip to the page lets the reports it has already sent arrive first.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0))).catch(() => {});
+      return [...refusals];
+    },
+    async expectNoCspViolations() {
+      expect(await journey.cspViolations()).toEqual([]);
+    },
     brokenImagesOnTop() {
       return page
         .locator('.frame:not(.frame--hidden)')
@@ -244,6 +281,27 @@ export async function startJourney(): Promise<Journey> {
     },
   };
   return journey;
+}
+
+/** Calls the app's own API as a member, the way the screens do; a refusal throws. */
+export type MemberApi = <T = unknown>(path: string, body?: unknown) => Promise<T>;
+
+/**
+ * The member's API for setting a journey up or checking what the server kept. The token is
+ * asked for at each call, so a journey that logs in later, or as someone else, keeps the one
+ * function.
+ */
+export function memberApi(j: Pick<Journey, 'base'>, token: () => string): MemberApi {
+  return async <T = unknown>(path: string, body: unknown = {}): Promise<T> => {
+    const res = await fetch(`${j.base}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authorization: token() },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await res.json()) as { code: number; message: string; data: T };
+    if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
+    return envelope.data;
+  };
 }
 
 /** Waits until the wheel (and the sheet around it) has stopped moving. */

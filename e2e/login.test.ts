@@ -3,7 +3,8 @@
 // with its count-down and a code read from the sandbox's outbox.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { ADMIN_KEY, startJourney, type Journey } from './harness';
+import { startJourney, type Journey } from './harness';
+import { smsCode } from './members';
 
 let j: Journey;
 
@@ -18,14 +19,6 @@ async function storedToken(): Promise<string> {
   const raw = await j.page.evaluate(() => localStorage.getItem('quillet:token'));
   const list = raw ? (JSON.parse(raw) as Array<{ pc: string; token: string }>) : [];
   return list.find((e) => e.pc === 'travel')?.token ?? '';
-}
-
-async function smsCode(phone: string): Promise<string> {
-  const res = await fetch(`${j.base}/sandbox/admin/sms?phone=${encodeURIComponent(phone)}`, {
-    headers: { 'x-admin-key': ADMIN_KEY },
-  });
-  if (!res.ok) throw new Error(`sms outbox: ${res.status} ${await res.text()}`);
-  return ((await res.json()) as { code: string }).code;
 }
 
 beforeAll(async () => {
@@ -114,7 +107,7 @@ describe('logging in', () => {
     await expect.poll(() => control.textContent(), { timeout: 5000 }).toMatch(/^\s*5[0-8]秒\s*$/);
     expect(j.sent('captcha')).toEqual([{ str: PHONE }]);
 
-    const code = await smsCode(PHONE);
+    const code = await smsCode(j, PHONE);
     await verify.getByPlaceholder('请输入验证码').fill(code);
     await named(verify, '登录').click();
     await j.page.locator('.van-toast', { hasText: '请勾选隐私协议' }).waitFor();

@@ -4,9 +4,11 @@
 // order paid from its details, and a pending order whose count-down runs out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, WANG_FANG } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 
@@ -23,15 +25,6 @@ const cards = () => top().locator('[data-test="order"]');
 const card = (orderNumber: string) => cards().filter({ hasText: `订单号：${orderNumber}` });
 const dialogButton = (name: string) =>
   j.page.locator('.van-dialog').getByRole('button', { name, exact: true });
-
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
 
 interface StaffOrder {
   id: number;
@@ -72,6 +65,7 @@ async function listSettled() {
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   ({ token, memberId } = await j.login('商城会员'));
 });
 
@@ -113,16 +107,7 @@ describe('a mall purchase and the mall orders', () => {
   });
 
   it('takes the address from the address book without counting twice', async () => {
-    await api('/user/addAddress', {
-      address: '文三路10号金都大厦3楼',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 2,
-      defaultAddress: 1,
-      userName: '王芳',
-      userPhone: '13800001111',
-    });
+    await addAddress(api, WANG_FANG);
     await named(top(), '请添加地址 +').click();
     await j.page.waitForURL(/#\/pages\/address\/address\?id=1$/);
     await top().locator('[data-test="address"]').first().click();

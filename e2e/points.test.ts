@@ -8,9 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, WANG_XIAOMING } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 let tempDir = '';
@@ -28,23 +30,6 @@ const screen = (route: string): Locator =>
   j.page.locator(`section[data-route="${route}"]:not(.frame--hidden)`);
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text });
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function api<T>(apiPath: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${apiPath}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 /** A screenshot of an exchange, as a phone would take one. */
 function drawShot(colour: string): Buffer {
   const svg =
@@ -56,6 +41,7 @@ function drawShot(colour: string): Buffer {
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   tempDir = mkdtempSync(path.join(tmpdir(), 'points-journey-'));
   for (const [i, colour] of ['#7779f2', '#ff9a5a'].entries()) {
     const file = path.join(tempDir, `shot-${i + 1}.png`);
@@ -199,16 +185,7 @@ describe('a points buy-back report', () => {
 
   it('checks the form, takes an address and two screenshots, and sends the report', async () => {
     const { page } = j;
-    await api('/user/addAddress', {
-      address: '文三路 90 号',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 1,
-      defaultAddress: 1,
-      userName: '王小明',
-      userPhone: '13800138000',
-    });
+    await addAddress(api, WANG_XIAOMING);
     const form = screen(FORM);
     await form.locator('[data-test="bank"]', { hasText: '招商银行' }).waitFor();
     expect(await form.locator('[data-test="address-row"]').allTextContents()).toEqual([

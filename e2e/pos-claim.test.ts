@@ -8,9 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 let tempDir = '';
@@ -32,27 +33,10 @@ const SLOTS = [
   ['门头照', '请上传门头照'],
 ] as const;
 
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
 interface OrderLine {
   id: number;
   orderNo: string;
   deposit: string;
-}
-
-async function api<T>(apiPath: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${apiPath}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
 }
 
 const screen = (route: string): Locator =>
@@ -98,6 +82,7 @@ async function apply(goodsId: number): Promise<OrderLine> {
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   tempDir = mkdtempSync(path.join(tmpdir(), 'pos-claim-ui-'));
   photo = path.join(tempDir, 'photo.png');
   writeFileSync(photo, drawPhoto());

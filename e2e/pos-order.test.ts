@@ -3,9 +3,11 @@
 // with an address from the address book, and the deposit paid through the sandbox cashier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, WANG_FANG } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 
 const CLASSIFY = 'pages/POSclassify/POSclassify';
@@ -17,19 +19,11 @@ const top = () => j.page.locator('.frame:not(.frame--hidden)');
 const toast = (text: string) => j.page.locator('.van-toast', { hasText: text });
 const named = (where: Locator, name: string) => where.getByRole('button', { name, exact: true });
 
-async function api<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: token },
-    body: JSON.stringify(body),
-  });
-  return ((await res.json()) as { data: T }).data;
-}
-
 const goodsNames = () => top().locator('[data-test="goods"] .goods__name').allTextContents();
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   ({ token } = await j.login('机具会员'));
 });
 
@@ -140,16 +134,7 @@ describe('a POS machine application', () => {
     await toast('请选择地址等信息').waitFor();
     expect(j.sent('/weiXinPayPos/createPosOrder')).toEqual([]);
 
-    await api('/user/addAddress', {
-      address: '文三路10号金都大厦3楼',
-      provinceName: '浙江省',
-      cityName: '杭州市',
-      countyName: '西湖区',
-      sex: 2,
-      defaultAddress: 0,
-      userName: '王芳',
-      userPhone: '13800001111',
-    });
+    await addAddress(api, { ...WANG_FANG, defaultAddress: 0 });
     await add.click();
     await j.page.waitForURL(/#\/pages\/address\/address\?id=1$/);
     await top().locator('[data-test="address"]').first().click();

@@ -8,9 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { memberApi, startJourney, type Journey, type MemberApi } from './harness';
+import { addAddress, WANG_FANG } from './members';
 
 let j: Journey;
+let api: MemberApi;
 let token = '';
 let memberId = 0;
 let tempDir = '';
@@ -31,17 +33,6 @@ interface StaffOrder {
   freight: string;
   freightPaid: boolean;
   photos: string[];
-}
-
-async function api<T = unknown>(apiPath: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(`${j.base}/api${apiPath}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { code: number; message: string; data: T };
-  if (envelope.code !== 200) throw new Error(`${apiPath}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
 }
 
 async function staffOrders(): Promise<StaffOrder[]> {
@@ -66,6 +57,7 @@ function drawPhoto(hue: number): Buffer {
 
 beforeAll(async () => {
   j = await startJourney();
+  api = memberApi(j, () => token);
   tempDir = mkdtempSync(path.join(tmpdir(), 'recycling-ui-'));
   photos = [20, 140, 260].map((hue, i) => {
     const file = path.join(tempDir, `shoe-${i + 1}.png`);
@@ -73,16 +65,7 @@ beforeAll(async () => {
     return file;
   });
   ({ token, memberId } = await j.login('回收会员'));
-  await api('/user/addAddress', {
-    address: '文三路90号东部软件园3号楼',
-    provinceName: '浙江省',
-    cityName: '杭州市',
-    countyName: '西湖区',
-    sex: 2,
-    defaultAddress: 1,
-    userName: '王芳',
-    userPhone: '13800001111',
-  });
+  await addAddress(api, { ...WANG_FANG, address: '文三路90号东部软件园3号楼' });
 });
 
 afterAll(async () => {

@@ -3,10 +3,11 @@
 // pair is told it has already gone back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { startJourney, type Journey, type MemberApi } from './harness';
+import { memberWithApprovedPair } from './members';
 
 let j: Journey;
-let token = '';
+let api: MemberApi;
 let tenantNumber = '';
 
 const RENTALS = 'pages/meshoes/meshoes';
@@ -15,70 +16,6 @@ const ALREADY_RETURNED = '物品已归还，不可重复归还，请联系管理
 
 // The top opening of a screen: opening an address in the same tab stacks it on what is there.
 const screen = (route: string): Locator => j.page.locator(`section[data-route="${route}"]`).last();
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-/** Calls the app's own API as the member, the way the screens do. */
-async function api<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${j.base}/api${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: token },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as Envelope<T>;
-  if (envelope.code !== 200) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
-/** A member with a membership, an address and one claimed pair that staff have approved. */
-async function memberWithPairInUse(): Promise<void> {
-  const member = await j.login('归还会员');
-  token = member.token;
-  await j.admin(`members/${member.memberId}/membership`, { days: 30, claims: 3, exchanges: 3 });
-  const address = await api<{ id: number }>('/user/addAddress', {
-    userName: '李四',
-    userPhone: '13912345678',
-    sex: 1,
-    provinceName: '广东省',
-    cityName: '深圳市',
-    countyName: '南山区',
-    address: '科技园路 8 号',
-    defaultAddress: 1,
-  });
-  const goods = await api<{ records: { id: number }[] }>('/goods/listGoods', {
-    current: 1,
-    size: 10,
-  });
-  const shoe = await api<{
-    colourList: { id: number; strColour: string }[];
-    specsList: { id: number; strSpecs: string }[];
-    sizeList: { id: number; strSize: string }[];
-  }>('/goods/listGoodsDetails', { id: goods.records[0].id });
-  const [colour] = shoe.colourList;
-  const [specs] = shoe.specsList;
-  const [size] = shoe.sizeList;
-  const placed = await api<{ id: number; tenantNumber: string }>('/goods/goodsTenantAdd', {
-    myUserAddressId: address.id,
-    id: goods.records[0].id,
-    quantity: 1,
-    list: [
-      {
-        colourId: colour?.id ?? '',
-        sizeId: size?.id ?? '',
-        specsId: specs?.id ?? '',
-        strColour: colour?.strColour ?? '',
-        strSize: size?.strSize ?? '',
-        strSpecs: specs?.strSpecs ?? '',
-      },
-    ],
-  });
-  tenantNumber = placed.tenantNumber;
-  await j.admin(`rentals/${placed.id}/review`);
-}
 
 async function fillReturn(form: Locator): Promise<void> {
   await form.getByRole('textbox', { name: '联系人', exact: true }).fill('李四');
@@ -120,7 +57,7 @@ async function handOver(): Promise<void> {
 
 beforeAll(async () => {
   j = await startJourney();
-  await memberWithPairInUse();
+  ({ api, tenantNumber } = await memberWithApprovedPair(j, '归还会员'));
 });
 
 afterAll(async () => {

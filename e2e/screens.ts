@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { StorageKeys } from '../contracts/storage';
 import type { Journey } from './harness';
+import { firstChoice, memberWithApprovedPair } from './members';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -46,19 +47,6 @@ export interface ScreenCase {
   loggedOut?: boolean;
 }
 
-export function makeApi(j: Journey, token: () => string) {
-  return async function api<T = Row>(route: string, body: unknown = {}): Promise<T> {
-    const res = await fetch(`${j.base}/api${route}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', Authorization: token() },
-      body: JSON.stringify(body),
-    });
-    const envelope = (await res.json()) as Envelope<T>;
-    if (envelope.code !== 200) throw new Error(`${route}: ${envelope.code} ${envelope.message}`);
-    return envelope.data;
-  };
-}
-
 async function upload(j: Journey, token: string, picture: string): Promise<string> {
   const form = new FormData();
   const bytes = readFileSync(path.join(root, 'static', picture));
@@ -83,60 +71,18 @@ const first = <T>(list: T[], what: string): T => {
 
 /** One member with something on every list, and the records the screens hand one another. */
 export async function seed(j: Journey): Promise<Seeded> {
-  const member = await j.login('无障碍会员');
-  const api = makeApi(j, () => member.token);
-  await j.admin(`members/${member.memberId}/membership`, { days: 30, claims: 3, exchanges: 3 });
-
-  const address = await api<Row>('/user/addAddress', {
-    userName: '李四',
-    userPhone: '13912345678',
-    sex: 1,
-    provinceName: '广东省',
-    cityName: '深圳市',
-    countyName: '南山区',
-    address: '科技园路 8 号',
-    defaultAddress: 1,
-  });
-
-  const goods = await api<{ records: { id: number }[] }>('/goods/listGoods', {
-    current: 1,
-    size: 10,
-  });
-  const goodsId = first(goods.records, 'shoes').id;
-  // Looking at the details leaves a footprint.
-  const details = await api<{
-    pictureMin?: string;
-    goodsDescribe?: string;
-    colourList: { id: number; strColour: string }[];
-    specsList: { id: number; strSpecs: string }[];
-    sizeList: { id: number; strSize: string }[];
-  }>('/goods/listGoodsDetails', { id: goodsId });
-  const [colour] = details.colourList;
-  const [specs] = details.specsList;
-  const [size] = details.sizeList;
-  const choice = {
-    colourId: colour?.id ?? '',
-    sizeId: size?.id ?? '',
-    specsId: specs?.id ?? '',
-    strColour: colour?.strColour ?? '',
-    strSize: size?.strSize ?? '',
-    strSpecs: specs?.strSpecs ?? '',
-  };
+  const { member, api, address, goodsId, shoe, tenantNumber } = await memberWithApprovedPair(
+    j,
+    '无障碍会员',
+  );
   await api('/user/myBabyAdd', { ids: [goodsId] });
-  const placed = await api<{ id: number; tenantNumber: string }>('/goods/goodsTenantAdd', {
-    myUserAddressId: address.id,
-    id: goodsId,
-    quantity: 1,
-    list: [choice],
-  });
-  await j.admin(`rentals/${placed.id}/review`);
   const rentals = await api<{ records: Row[] }>('/goods/listPageTenant', {
     current: 1,
     size: 10,
     status: 0,
   });
   const rental = first(
-    rentals.records.filter((r) => r.tenantNumber === placed.tenantNumber),
+    rentals.records.filter((r) => r.tenantNumber === tenantNumber),
     'rental',
   );
 
@@ -215,10 +161,10 @@ export async function seed(j: Journey): Promise<Seeded> {
     token: member.token,
     goodsId,
     shoe: {
-      pictureMin: details.pictureMin ?? '',
-      goodsDescribe: details.goodsDescribe ?? '',
+      pictureMin: shoe.pictureMin ?? '',
+      goodsDescribe: shoe.goodsDescribe ?? '',
       count: 1,
-      ...choice,
+      ...firstChoice(shoe),
     },
     rental,
     address,
