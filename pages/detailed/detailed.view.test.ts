@@ -81,7 +81,7 @@ describe('ledger view', () => {
   it('the retry after a failure asks the page object again', async () => {
     const { page, wrapper } = await screen({ failed: true, mude: [row({})] });
     const retry = vi.spyOn(page, 'retry').mockImplementation(() => undefined);
-    await wrapper.get('.list-state__retry').trigger('click');
+    await wrapper.get('.list-state .q-retry').trigger('click');
     expect(retry).toHaveBeenCalledOnce();
   });
 });
