@@ -83,6 +83,10 @@ describe('toasts on the web', () => {
 });
 
 describe('dialogs on the web', () => {
+  // A settled sheet leaves the page 300 ms later: wait for that here, or it would unmount after
+  // the file's document is gone.
+  afterEach(() => new Promise((resolve) => setTimeout(resolve, 350)));
+
   it('names a modal by its title, describes it by its text, and answers confirm', async () => {
     ui = createWebUi();
     const answer = ui.showModal({ title: '提示', content: '为了让您更好的体验,请您先登录' });
